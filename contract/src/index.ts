@@ -1,0 +1,4 @@
+export * from './api.js';
+export * from './codes.js';
+export * from './records.js';
+export * from './schemas/account.js';

@@ -1,0 +1,103 @@
+import { createInterface } from 'node:readline';
+import { openContext } from './app.js';
+import { loadSettings, SettingsError } from './config.js';
+import type { AppContext } from './context.js';
+import { AppError } from './http/errors.js';
+import { createAdmin, isReviewKind, pending, review } from './modules/admin/admin.service.js';
+import { REVIEW_KINDS } from './modules/admin/review.js';
+
+// Exit codes: 0 done, 1 refused (unknown item, wrong state, duplicate), 2 wrong usage.
+class Usage extends Error {}
+
+const USAGE = `用法:
+  npm run admin -- create-admin <name>
+  npm run admin -- pending
+  npm run admin -- review <${REVIEW_KINDS.join('|')}> <id> approve
+  npm run admin -- review <kind> <id> reject "<理由>"`;
+
+async function readPassword(): Promise<string> {
+  if (!process.stdin.isTTY) {
+    const chunks: Buffer[] = [];
+    for await (const c of process.stdin) chunks.push(c as Buffer);
+    return Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0] ?? '';
+  }
+  // On a terminal: ask twice, echo nothing.
+  const ask = (prompt: string) =>
+    new Promise<string>((resolve) => {
+      const rl = createInterface({ input: process.stdin, output: process.stdout, terminal: true });
+      const out = rl as unknown as { _writeToOutput: (s: string) => void };
+      out._writeToOutput = (s: string) => {
+        if (s.startsWith(prompt)) process.stdout.write(prompt);
+      };
+      rl.question(prompt, (answer) => {
+        rl.close();
+        process.stdout.write('\n');
+        resolve(answer);
+      });
+    });
+  const first = await ask('密码: ');
+  const second = await ask('再次输入密码: ');
+  if (first !== second) throw new Usage('两次密码不一致');
+  return first;
+}
+
+async function run(ctx: AppContext, args: string[]): Promise<string> {
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'create-admin': {
+      if (rest.length !== 1) throw new Usage(USAGE);
+      await createAdmin(ctx, rest[0], await readPassword());
+      return `已创建操作员 ${rest[0]}`;
+    }
+    case 'pending': {
+      if (rest.length) throw new Usage(USAGE);
+      const items = await pending(ctx);
+      return items.map((i) => [i.kind, i.id, i.title.replace(/[\t\r\n]+/g, ' ')].join('\t')).join('\n');
+    }
+    case 'review': {
+      const [kind, rawId, verdict, reason, ...extra] = rest;
+      if (!kind || !isReviewKind(kind)) throw new Usage(`未知的审核类型 "${kind ?? ''}"；可选: ${REVIEW_KINDS.join(', ')}`);
+      const id = Number(rawId);
+      if (!Number.isInteger(id) || id < 1) throw new Usage(`编号不正确: "${rawId ?? ''}"`);
+      if (extra.length) throw new Usage(USAGE);
+      if (verdict === 'approve' && reason === undefined) {
+        await review(ctx, kind, id, { approve: true });
+        return `已通过 ${kind} ${id}`;
+      }
+      if (verdict === 'reject' && reason?.trim()) {
+        await review(ctx, kind, id, { approve: false, reason: reason.trim() });
+        return `已驳回 ${kind} ${id}`;
+      }
+      throw new Usage(verdict === 'reject' ? '驳回须写明理由' : USAGE);
+    }
+    default:
+      throw new Usage(USAGE);
+  }
+}
+
+async function main(): Promise<number> {
+  let ctx: AppContext | undefined;
+  try {
+    const args = process.argv.slice(2);
+    if (!args.length || args[0] === '--help') throw new Usage(USAGE);
+    ctx = await openContext(loadSettings());
+    const out = await run(ctx, args);
+    if (out) console.log(out);
+    return 0;
+  } catch (err) {
+    if (err instanceof Usage) {
+      console.error(err.message);
+      return 2;
+    }
+    if (err instanceof AppError || err instanceof SettingsError) {
+      console.error(err.message);
+      return 1;
+    }
+    console.error(`失败: ${(err as Error).message}`);
+    return 1;
+  } finally {
+    await ctx?.db.close();
+  }
+}
+
+process.exitCode = await main();

@@ -1,0 +1,132 @@
+import path from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import helmet from '@fastify/helmet';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { Settings } from './config.js';
+import type { AppContext } from './context.js';
+import { connect, type Db } from './db/connect.js';
+import { migrate } from './db/migrate.js';
+import { seedBaseContent } from './db/seed/base-content.js';
+import { registerAppStatic } from './http/app-static.js';
+import { registerErrorHandling } from './http/errors.js';
+import { registerSessions } from './http/session.js';
+import { registerUploads } from './http/uploads.js';
+import { startHousekeeping } from './housekeeping.js';
+import { accountRoutes } from './modules/account/account.routes.js';
+import { filesRoutes } from './modules/files/files.routes.js';
+import { createSms } from './providers/sms/index.js';
+import { localStorage } from './providers/storage.js';
+
+export interface BuildOptions {
+  now?: () => number;
+  /** PostgreSQL schema for this server's tables (tests isolate suites this way). */
+  pgSchema?: string;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+/** Opens the database (migrated, base content in place) and everything the services need. */
+export async function openContext(settings: Settings, opts: Pick<BuildOptions, 'now' | 'pgSchema'> = {}): Promise<AppContext> {
+  const db: Db = await connect({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, pgSchema: opts.pgSchema });
+  try {
+    const now = opts.now ?? Date.now;
+    await migrate(db.kysely, db.dialect, opts.pgSchema);
+    const storage = localStorage(path.join(settings.dataDir, 'files'));
+    await seedBaseContent(db.kysely, storage, now(), contactFromEnv());
+    return {
+      settings,
+      db,
+      storage,
+      sms: createSms(settings),
+      now,
+      fileUrl: (name) => `${settings.publicUrl}/files/${name}`,
+    };
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+}
+
+function contactFromEnv() {
+  return { email: process.env.CONTACT_EMAIL || undefined, phone: process.env.CONTACT_PHONE || undefined };
+}
+
+export async function buildServer(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const ctx = await openContext(settings, opts);
+  try {
+    return await wire(ctx, opts);
+  } catch (err) {
+    await ctx.db.close();
+    throw err;
+  }
+}
+
+async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = ctx;
+  const app = Fastify({
+    logger:
+      opts.logger === false
+        ? false
+        : {
+            // Request logging is our own line below: bodies, cookies and headers never reach the log.
+            level: settings.logLevel,
+          },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    trustProxy: process.env.TRUST_PROXY === 'true',
+    ajv: { customOptions: { verbose: true } },
+  });
+  app.decorate('ctx', ctx);
+
+  // One line per request; the query string is left out (payment tokens travel there).
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      {
+        method: req.method,
+        path: req.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+        user: req.session?.custerId ?? undefined,
+      },
+      'request',
+    );
+  });
+
+  await app.register(fastifyCookie);
+  await app.register(helmet, {
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        scriptSrc: ["'self'"],
+        connectSrc: ["'self'"],
+        frameSrc: ['https:', 'http:'],
+        workerSrc: ["'self'", 'blob:'],
+        upgradeInsecureRequests: null,
+      },
+    },
+  });
+  registerErrorHandling(app);
+  registerSessions(app, ctx);
+  await registerUploads(app);
+
+  await app.register(accountRoutes, { ctx });
+  await app.register(filesRoutes, { ctx });
+  const servesApp = await registerAppStatic(app, settings.appDist);
+  if (!servesApp) app.get('/', async () => ({ status: 200, message: 'Lumoq设计 API 已启动；应用尚未构建' }));
+
+  const stopHousekeeping = startHousekeeping(ctx);
+  app.addHook('onClose', async () => {
+    stopHousekeeping();
+    await ctx.db.close();
+  });
+  return app;
+}

@@ -1,0 +1,15 @@
+import type { Settings } from './config.js';
+import type { Db } from './db/connect.js';
+import type { SmsProvider } from './providers/sms/index.js';
+import type { Storage } from './providers/storage.js';
+
+/** What every area's service is given: no globals, so tests can run servers side by side. */
+export interface AppContext {
+  settings: Settings;
+  db: Db;
+  storage: Storage;
+  sms: SmsProvider;
+  now: () => number;
+  /** The address an image view loads a stored file from. */
+  fileUrl(storedName: string): string;
+}

@@ -1,0 +1,34 @@
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Db } from './connect.js';
+import type { Database } from './schema.js';
+
+/**
+ * Runs `fn` in a transaction that holds a lock on `key`, so check-then-write rules
+ * (send limits, quotas) hold across concurrent requests and server processes.
+ * SQLite serialises writers already; PostgreSQL takes a transaction-scoped advisory lock.
+ */
+export async function withLock<T>(db: Db, key: string, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.kysely.transaction().execute(async (trx) => {
+    if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+    return fn(trx);
+  });
+}
+
+/**
+ * Counts one hit on `key` in a fixed window, in one statement; answers the count so far.
+ */
+export async function hit(db: Kysely<Database>, key: string, windowMs: number, now: number): Promise<number> {
+  const stale = now - windowMs;
+  const row = await db
+    .insertInto('rate_counter')
+    .values({ key, window_start: now, count: 1 })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        count: sql`case when rate_counter.window_start <= ${stale} then 1 else rate_counter.count + 1 end`,
+        window_start: sql`case when rate_counter.window_start <= ${stale} then ${now} else rate_counter.window_start end`,
+      }),
+    )
+    .returning('count')
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}

@@ -1,0 +1,40 @@
+import { Migrator, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import type { Dialect } from './connect.js';
+import * as m0001 from './migrations/0001-base.js';
+
+/** What a migration needs to write one DDL for both dialects. */
+export interface MigrationContext {
+  dialect: Dialect;
+  id: { type: 'integer' | 'serial'; build: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder };
+  time: 'bigint';
+}
+
+type Step = { up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void> };
+
+// Listed by hand so the bundle-free tsx start and the tests see the same set, in order.
+const steps: Record<string, Step> = {
+  '0001-base': m0001,
+};
+
+export async function migrate(db: Kysely<any>, dialect: Dialect, pgSchema?: string): Promise<void> {
+  const ctx: MigrationContext = {
+    dialect,
+    id:
+      dialect === 'postgres'
+        ? { type: 'serial', build: (c) => c.primaryKey() }
+        : { type: 'integer', build: (c) => c.primaryKey().autoIncrement() },
+    time: 'bigint',
+  };
+  const migrations: Record<string, Migration> = {};
+  for (const [name, step] of Object.entries(steps)) {
+    migrations[name] = { up: (k) => step.up(k, ctx) };
+  }
+  // Named explicitly: Kysely looks for its own tables across all schemas otherwise.
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(dialect === 'postgres' ? { migrationTableSchema: pgSchema ?? 'public' } : {}),
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

@@ -1,0 +1,23 @@
+import type { AppContext } from './context.js';
+import { SESSION_TTL } from './http/session.js';
+import { DAY, MINUTE } from './lib/time.js';
+
+/** Drops rows that no rule reads any more. Safe to run from every process at once. */
+export async function sweep(ctx: AppContext): Promise<void> {
+  const db = ctx.db.kysely;
+  const now = ctx.now();
+  await db.deleteFrom('session').where('last_used_at', '<=', now - SESSION_TTL).execute();
+  await db.deleteFrom('captcha').where('expires_at', '<=', now).execute();
+  // Codes are kept a day: the daily send limit counts them.
+  await db.deleteFrom('sms_code').where('created_at', '<=', now - 2 * DAY).execute();
+  await db.deleteFrom('login_failure').where('failed_at', '<=', now - 60 * MINUTE).execute();
+  await db.deleteFrom('rate_counter').where('window_start', '<=', now - 60 * MINUTE).execute();
+}
+
+export function startHousekeeping(ctx: AppContext): () => void {
+  const timer = setInterval(() => {
+    sweep(ctx).catch(() => undefined);
+  }, 30 * MINUTE);
+  timer.unref();
+  return () => clearInterval(timer);
+}

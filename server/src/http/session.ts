@@ -1,0 +1,102 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SESSION_COOKIE } from '@lumoq/contract';
+import type { AppContext } from '../context.js';
+import { isSessionId, newSessionId } from '../lib/ids.js';
+import { DAY, MINUTE } from '../lib/time.js';
+import { SessionExpired } from './errors.js';
+
+export const SESSION_TTL = 30 * DAY;
+// Writing last-use on every request would turn reads into writes; a minute's slack is plenty.
+const TOUCH_EVERY = MINUTE;
+
+export interface SessionInfo {
+  id: string;
+  custerId: number | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: SessionInfo | null;
+  }
+}
+
+export function registerSessions(app: FastifyInstance, ctx: AppContext): void {
+  const db = ctx.db.kysely;
+  app.decorateRequest('session', null);
+  app.addHook('onRequest', async (req) => {
+    const id = req.cookies[SESSION_COOKIE];
+    if (!isSessionId(id)) return;
+    const now = ctx.now();
+    const row = await db
+      .selectFrom('session')
+      .select(['id', 'custer_id', 'last_used_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) return;
+    if (row.last_used_at + SESSION_TTL <= now) {
+      await db.deleteFrom('session').where('id', '=', id).execute();
+      return;
+    }
+    if (now - row.last_used_at >= TOUCH_EVERY) {
+      await db.updateTable('session').set({ last_used_at: now }).where('id', '=', id).execute();
+    }
+    req.session = { id: row.id, custerId: row.custer_id };
+  });
+}
+
+/** The signed-in user's id, or the "201000" answer. */
+export function requireUser(req: FastifyRequest): number {
+  const id = req.session?.custerId;
+  if (id == null) throw new SessionExpired();
+  return id;
+}
+
+function setCookie(ctx: AppContext, reply: FastifyReply, id: string): void {
+  reply.setCookie(SESSION_COOKIE, id, {
+    httpOnly: true,
+    sameSite: 'lax',
+    path: '/',
+    secure: ctx.settings.publicUrl.startsWith('https:'),
+    maxAge: SESSION_TTL / 1000,
+  });
+}
+
+/** The request's session, opening an anonymous one when there is none (captcha binding). */
+export async function ensureSession(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): Promise<SessionInfo> {
+  if (req.session) return req.session;
+  const now = ctx.now();
+  const id = newSessionId();
+  await ctx.db.kysely.insertInto('session').values({ id, custer_id: null, created_at: now, last_used_at: now }).execute();
+  setCookie(ctx, reply, id);
+  req.session = { id, custerId: null };
+  return req.session;
+}
+
+/** Signs the user in under a fresh id: whatever id the client held before is dropped. */
+export async function startUserSession(
+  ctx: AppContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  custerId: number,
+): Promise<string> {
+  const now = ctx.now();
+  const id = newSessionId();
+  await ctx.db.kysely.transaction().execute(async (trx) => {
+    if (req.session) await trx.deleteFrom('session').where('id', '=', req.session.id).execute();
+    await trx.insertInto('session').values({ id, custer_id: custerId, created_at: now, last_used_at: now }).execute();
+  });
+  setCookie(ctx, reply, id);
+  req.session = { id, custerId };
+  return id;
+}
+
+export async function endSession(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (req.session) await ctx.db.kysely.deleteFrom('session').where('id', '=', req.session.id).execute();
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  req.session = null;
+}
+
+/** Drops every session of the user but the one given (after a password change). */
+export async function endOtherSessions(ctx: AppContext, custerId: number, keepId: string): Promise<void> {
+  await ctx.db.kysely.deleteFrom('session').where('custer_id', '=', custerId).where('id', '!=', keepId).execute();
+}

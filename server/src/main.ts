@@ -1,0 +1,28 @@
+import { buildServer } from './app.js';
+import { loadSettings, SettingsError } from './config.js';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const app = await buildServer(settings);
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: finishing open requests`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  await app.listen({ port: settings.port, host: settings.host });
+  const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite ${settings.dataDir}/lumoq.db`;
+  app.log.info(`Lumoq设计 is running: open ${settings.publicUrl}/ (database: ${where})`);
+}
+
+main().catch((err) => {
+  if (err instanceof SettingsError) console.error(`设置错误: ${err.message}`);
+  else console.error(err);
+  process.exit(1);
+});

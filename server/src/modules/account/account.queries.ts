@@ -1,0 +1,121 @@
+import type { Kysely } from 'kysely';
+import type { CusterRow, Database, NewCuster } from '../../db/schema.js';
+
+type Q = Kysely<Database>;
+
+export const findCusterById = (db: Q, id: number) =>
+  db.selectFrom('custer').selectAll().where('id_custer', '=', id).executeTakeFirst();
+
+export const findCusterByLoginKey = (db: Q, key: string) =>
+  db.selectFrom('custer').selectAll().where('login_name_key', '=', key).executeTakeFirst();
+
+export const findCusterByMobile = (db: Q, mobile: string) =>
+  db.selectFrom('custer').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+
+export async function insertCuster(db: Q, row: NewCuster): Promise<number> {
+  const r = await db.insertInto('custer').values(row).returning('id_custer').executeTakeFirstOrThrow();
+  return r.id_custer;
+}
+
+export const updateCuster = (
+  db: Q,
+  id: number,
+  set: Partial<Omit<CusterRow, 'id_custer' | 'login_name' | 'login_name_key' | 'cre_time'>>,
+) => db.updateTable('custer').set(set).where('id_custer', '=', id).execute();
+
+// Captcha: one answer per session, consumed by any attempt.
+export async function putCaptcha(db: Q, sessionId: string, answer: string, expiresAt: number): Promise<void> {
+  await db
+    .insertInto('captcha')
+    .values({ session_id: sessionId, answer, expires_at: expiresAt })
+    .onConflict((oc) => oc.column('session_id').doUpdateSet({ answer, expires_at: expiresAt }))
+    .execute();
+}
+
+export async function takeCaptcha(db: Q, sessionId: string): Promise<{ answer: string; expires_at: number } | undefined> {
+  return db.deleteFrom('captcha').where('session_id', '=', sessionId).returning(['answer', 'expires_at']).executeTakeFirst();
+}
+
+// Login failures, for the lockout.
+export async function countLoginFailures(db: Q, key: string, since: number): Promise<number> {
+  const r = await db
+    .selectFrom('login_failure')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('login_key', '=', key)
+    .where('failed_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+export const addLoginFailure = (db: Q, key: string, at: number) =>
+  db.insertInto('login_failure').values({ login_key: key, failed_at: at }).execute();
+
+export const clearLoginFailures = (db: Q, key: string) =>
+  db.deleteFrom('login_failure').where('login_key', '=', key).execute();
+
+// SMS codes.
+export const latestSmsCode = (db: Q, mobile: string) =>
+  db
+    .selectFrom('sms_code')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+
+export async function countSmsCodesSince(db: Q, mobile: string, since: number): Promise<number> {
+  const r = await db
+    .selectFrom('sms_code')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mobile', '=', mobile)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+export const insertSmsCode = (db: Q, mobile: string, codeHash: string, now: number, expiresAt: number) =>
+  db.insertInto('sms_code').values({ mobile, code_hash: codeHash, created_at: now, expires_at: expiresAt }).execute();
+
+export const addWrongSmsTry = (db: Q, id: number) =>
+  db.updateTable('sms_code').set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) })).where('id', '=', id).execute();
+
+/** Marks the code used unless another request got there first; true when this one did. */
+export async function useSmsCode(db: Q, id: number): Promise<boolean> {
+  const r = await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+// Style types of a user.
+export const styleNamesOf = (db: Q, custerId: number) =>
+  db
+    .selectFrom('custer_style')
+    .innerJoin('custer_type', 'custer_type.type_id', 'custer_style.type_id')
+    .select(['custer_type.type_id', 'custer_type.type_name'])
+    .where('custer_style.custer_id', '=', custerId)
+    .orderBy('custer_style.sort')
+    .execute();
+
+export async function replaceStyles(db: Q, custerId: number, typeIds: number[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('custer_style').where('custer_id', '=', custerId).execute();
+    if (typeIds.length) {
+      await trx
+        .insertInto('custer_style')
+        .values(typeIds.map((type_id, sort) => ({ custer_id: custerId, type_id, sort })))
+        .execute();
+    }
+  });
+}
+
+export async function existingTypeIds(db: Q, ids: number[]): Promise<Set<number>> {
+  if (!ids.length) return new Set();
+  const rows = await db.selectFrom('custer_type').select('type_id').where('type_id', 'in', ids).execute();
+  return new Set(rows.map((r) => r.type_id));
+}
+
+export const allTypes = (db: Q) =>
+  db.selectFrom('custer_type').selectAll().orderBy('sort').orderBy('type_id').execute();
+
+export const agreementByType = (db: Q, type: number) =>
+  db.selectFrom('agreement').select(['type', 'title', 'content']).where('type', '=', type).executeTakeFirst();

@@ -1,0 +1,260 @@
+import type {
+  LoginPwdBody,
+  LoginSmsBody,
+  RegisterBody,
+  ResetPasswordBody,
+  SetSalaryBody,
+  UpdateInfoBody,
+  UpdateMobileBody,
+} from '@lumoq/contract';
+import type { AppContext } from '../../context.js';
+import { hit } from '../../db/guards.js';
+import type { CusterRow } from '../../db/schema.js';
+import { badRequest, conflict, notFound, tooMany } from '../../http/errors.js';
+import { DUMMY_HASH, hashPassword, verifyPassword } from '../../lib/password.js';
+import { DAY, MINUTE, formatTime } from '../../lib/time.js';
+import { drawCaptcha } from '../../providers/captcha.js';
+import { saveImage } from '../files/files.service.js';
+import * as q from './account.queries.js';
+import * as rules from './account.rules.js';
+import { consumeSmsCode, issueSmsCode, WRONG_CODE } from './sms-codes.js';
+
+const CAPTCHA_VALID_FOR = 5 * MINUTE;
+const LOCKOUT_WINDOW = 15 * MINUTE;
+const LOCKOUT_AFTER = 5;
+
+// ---- limits ----
+
+/** Per-IP limit on the sign-in, registration and SMS operations. */
+export async function limitByIp(ctx: AppContext, action: string, ip: string): Promise<void> {
+  const count = await hit(ctx.db.kysely, `ip:${action}:${ip}`, MINUTE, ctx.now());
+  if (count > ctx.settings.authRateLimitPerMinute) throw tooMany('操作过于频繁，请稍后再试');
+}
+
+// ---- captcha ----
+
+export async function newCaptcha(ctx: AppContext, sessionId: string): Promise<Buffer> {
+  const { answer, png } = await drawCaptcha();
+  await q.putCaptcha(ctx.db.kysely, sessionId, answer.toLowerCase(), ctx.now() + CAPTCHA_VALID_FOR);
+  return png;
+}
+
+async function checkCaptcha(ctx: AppContext, sessionId: string | undefined, given: string): Promise<void> {
+  const answer = given.trim().toLowerCase();
+  // Any attempt uses the issued picture up, right or wrong.
+  const issued = sessionId ? await q.takeCaptcha(ctx.db.kysely, sessionId) : undefined;
+  const test = ctx.settings.captchaTestAnswer?.toLowerCase();
+  if (test && answer === test) return;
+  if (!issued || issued.expires_at <= ctx.now() || issued.answer !== answer || !answer) {
+    throw badRequest('图形验证码错误或已过期');
+  }
+}
+
+// ---- sign-in and registration ----
+
+export async function loginByPassword(ctx: AppContext, sessionId: string | undefined, body: LoginPwdBody): Promise<number> {
+  await checkCaptcha(ctx, sessionId, body.imgCode);
+  const db = ctx.db.kysely;
+  const key = body.loginName.trim().toLowerCase();
+  const now = ctx.now();
+  if ((await q.countLoginFailures(db, key, now - LOCKOUT_WINDOW)) >= LOCKOUT_AFTER) {
+    throw tooMany('登录失败次数过多，请15分钟后再试');
+  }
+  const user = key ? await q.findCusterByLoginKey(db, key) : undefined;
+  const good = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
+  if (!user || !good) {
+    await q.addLoginFailure(db, key, now);
+    throw badRequest('用户名或密码错误');
+  }
+  await q.clearLoginFailures(db, key);
+  return user.id_custer;
+}
+
+export async function loginBySms(ctx: AppContext, body: LoginSmsBody): Promise<number> {
+  const mobile = rules.checkMobile(body.mobile);
+  const user = await q.findCusterByMobile(ctx.db.kysely, mobile);
+  if (!user) throw badRequest('该手机号未注册');
+  await consumeSmsCode(ctx, mobile, body.verCode);
+  return user.id_custer;
+}
+
+export async function sendSmsCode(ctx: AppContext, rawMobile: string): Promise<void> {
+  await issueSmsCode(ctx, rules.checkMobile(rawMobile));
+}
+
+export async function register(ctx: AppContext, body: RegisterBody): Promise<void> {
+  const mobile = rules.checkMobile(body.mobile);
+  const loginName = rules.checkLoginName(body.loginName);
+  const custerName = rules.checkDisplayName(body.custerName);
+  const password = rules.checkPassword(body.password);
+  if (password !== body.repassword) throw badRequest('两次密码不一致');
+  const sex = rules.checkSex(body.sex);
+  const db = ctx.db.kysely;
+  if (await q.findCusterByMobile(db, mobile)) throw conflict('手机号已注册');
+  const key = loginName.toLowerCase();
+  if (await q.findCusterByLoginKey(db, key)) throw conflict('该登录账号已被注册');
+  await consumeSmsCode(ctx, mobile, body.verCode);
+  const passwordHash = await hashPassword(password);
+  try {
+    await q.insertCuster(db, {
+      login_name: loginName,
+      login_name_key: key,
+      custer_name: custerName,
+      mobile,
+      password_hash: passwordHash,
+      sex,
+      identity: 0,
+      introduction: '',
+      salary_lower: null,
+      salary_upper: null,
+      avatar: null,
+      vip_end_time: null,
+      browse_number: 0,
+      cre_time: ctx.now(),
+    });
+  } catch (err) {
+    // Two registrations racing for the same mobile or name: the unique index decides.
+    if (isUniqueViolation(err)) throw conflict('手机号或登录账号已被注册');
+    throw err;
+  }
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: string };
+  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+// ---- the own record ----
+
+async function mustFind(ctx: AppContext, custerId: number): Promise<CusterRow> {
+  const user = await q.findCusterById(ctx.db.kysely, custerId);
+  if (!user) throw notFound('用户不存在');
+  return user;
+}
+
+export function membership(ctx: AppContext, user: Pick<CusterRow, 'vip_end_time'>) {
+  const now = ctx.now();
+  const end = user.vip_end_time;
+  const vip = end != null && end > now;
+  return {
+    vip,
+    endTime: end == null ? null : formatTime(end),
+    remainingTime: vip ? Math.ceil((end - now) / DAY) : 0,
+  };
+}
+
+export async function ownRecord(ctx: AppContext, custerId: number) {
+  const user = await mustFind(ctx, custerId);
+  return {
+    idCuster: user.id_custer,
+    loginName: user.login_name,
+    custerName: user.custer_name,
+    userAvatarURl: user.avatar ? ctx.fileUrl(user.avatar) : '',
+    mobile: user.mobile,
+    sex: user.sex,
+    identity: user.identity,
+    introduction: user.introduction,
+    salaryLower: user.salary_lower,
+    salaryUpper: user.salary_upper,
+    browseNumber: user.browse_number,
+    // Works, orders, footprints and followers arrive with their features.
+    sampleNum: 0,
+    orderNum: 0,
+    browseNum: 0,
+    collectionNum: 0,
+    ...membership(ctx, user),
+    creTime: formatTime(user.cre_time),
+  };
+}
+
+export async function changePassword(ctx: AppContext, custerId: number, body: ResetPasswordBody): Promise<void> {
+  const user = await mustFind(ctx, custerId);
+  if (!body.oldPass || !(await verifyPassword(body.oldPass, user.password_hash))) throw badRequest('原密码错误');
+  const newPass = rules.checkPassword(body.newPass, '新密码');
+  await q.updateCuster(ctx.db.kysely, custerId, { password_hash: await hashPassword(newPass) });
+}
+
+export async function changeMobile(ctx: AppContext, custerId: number, body: UpdateMobileBody): Promise<void> {
+  const mobile = rules.checkMobile(body.mobile);
+  const user = await mustFind(ctx, custerId);
+  if (user.mobile === mobile) throw badRequest('新手机号与当前手机号相同');
+  const db = ctx.db.kysely;
+  if (await q.findCusterByMobile(db, mobile)) throw conflict('该手机号已被其他账号使用');
+  if (!body.verCode.trim()) throw badRequest(WRONG_CODE);
+  await consumeSmsCode(ctx, mobile, body.verCode);
+  try {
+    await q.updateCuster(db, custerId, { mobile });
+  } catch (err) {
+    if (isUniqueViolation(err)) throw conflict('该手机号已被其他账号使用');
+    throw err;
+  }
+}
+
+export async function updateInfo(ctx: AppContext, custerId: number, body: UpdateInfoBody): Promise<void> {
+  await mustFind(ctx, custerId);
+  const db = ctx.db.kysely;
+  const set: Parameters<typeof q.updateCuster>[2] = {};
+  if (body.custerName) set.custer_name = rules.checkDisplayName(body.custerName, '昵称');
+  if (body.sex) set.sex = rules.checkSex(body.sex);
+  if (typeof body.introduction === 'string') set.introduction = rules.checkIntroduction(body.introduction);
+  let styles: number[] | undefined;
+  if (body.custerType) {
+    styles = rules.parseIdList(body.custerType, '风格');
+    const known = await q.existingTypeIds(db, styles);
+    if (styles.some((id) => !known.has(id))) throw badRequest('所选风格不存在');
+  }
+  if (!Object.keys(set).length && !styles) throw badRequest('请填写要修改的内容');
+  if (Object.keys(set).length) await q.updateCuster(db, custerId, set);
+  if (styles) await q.replaceStyles(db, custerId, styles);
+}
+
+export async function styleNames(ctx: AppContext, custerId: number): Promise<string> {
+  const rows = await q.styleNamesOf(ctx.db.kysely, custerId);
+  return rows.map((r) => r.type_name).join(',');
+}
+
+export async function setSalary(ctx: AppContext, custerId: number, body: SetSalaryBody): Promise<void> {
+  const lower = rules.parsePrice(body.salaryLower, '最低价格');
+  const upper = rules.parsePrice(body.salaryUpper, '最高价格');
+  if (lower != null && upper != null && lower > upper) throw badRequest('最低价格不能大于最高价格');
+  await mustFind(ctx, custerId);
+  await q.updateCuster(ctx.db.kysely, custerId, { salary_lower: lower, salary_upper: upper });
+}
+
+export async function setAvatar(ctx: AppContext, custerId: number, bytes: Buffer): Promise<string> {
+  await mustFind(ctx, custerId);
+  const file = await saveImage(ctx, { custerId, purpose: 'avatar', bytes });
+  await q.updateCuster(ctx.db.kysely, custerId, { avatar: file.stored_name });
+  return ctx.fileUrl(file.stored_name);
+}
+
+// ---- public dictionaries ----
+
+interface TypeNode {
+  typeId: number;
+  typeName: string;
+  logo: string;
+  custerTypeList: TypeNode[];
+}
+
+export async function typeTree(ctx: AppContext): Promise<TypeNode[]> {
+  const rows = await q.allTypes(ctx.db.kysely);
+  const nodes = new Map<number, TypeNode>();
+  for (const r of rows) {
+    nodes.set(r.type_id, { typeId: r.type_id, typeName: r.type_name, logo: r.logo ? ctx.fileUrl(r.logo) : '', custerTypeList: [] });
+  }
+  const top: TypeNode[] = [];
+  for (const r of rows) {
+    const node = nodes.get(r.type_id)!;
+    const parent = r.parent_id == null ? undefined : nodes.get(r.parent_id);
+    (parent ? parent.custerTypeList : top).push(node);
+  }
+  return top;
+}
+
+export async function agreement(ctx: AppContext, type: number) {
+  const row = await q.agreementByType(ctx.db.kysely, type);
+  if (!row) throw notFound('协议不存在');
+  return row;
+}
+

@@ -1,0 +1,35 @@
+import type { AppContext } from '../../context.js';
+import { badRequest, conflict, notFound } from '../../http/errors.js';
+import { hashPassword } from '../../lib/password.js';
+import { REVIEW_KINDS, reviewers, type Decision, type PendingItem, type ReviewKind } from './review.js';
+
+const OPERATOR_NAME = /^[A-Za-z0-9_.-]{3,32}$/;
+
+export async function createAdmin(ctx: AppContext, name: string, password: string): Promise<void> {
+  if (!OPERATOR_NAME.test(name)) throw badRequest('操作员名须为3-32位字母、数字或 _ . -');
+  if ([...password].length < 10 || [...password].length > 128) throw badRequest('操作员密码须为10-128位');
+  const db = ctx.db.kysely;
+  const exists = await db.selectFrom('admin').select('id').where('name', '=', name).executeTakeFirst();
+  if (exists) throw conflict(`操作员 ${name} 已存在`);
+  await db.insertInto('admin').values({ name, password_hash: await hashPassword(password), created_at: ctx.now() }).execute();
+}
+
+export async function pending(ctx: AppContext): Promise<PendingItem[]> {
+  const items: PendingItem[] = [];
+  for (const kind of REVIEW_KINDS) {
+    const reviewer = reviewers[kind];
+    if (reviewer) items.push(...(await reviewer.pending(ctx)));
+  }
+  return items;
+}
+
+export function isReviewKind(kind: string): kind is ReviewKind {
+  return (REVIEW_KINDS as readonly string[]).includes(kind);
+}
+
+export async function review(ctx: AppContext, kind: ReviewKind, id: number, decision: Decision): Promise<void> {
+  const reviewer = reviewers[kind];
+  if (!reviewer) throw notFound(`没有待审核的 ${kind}：${id}`);
+  await reviewer.decide(ctx, id, decision);
+}
+

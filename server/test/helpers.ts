@@ -1,0 +1,171 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildServer } from '../src/app.js';
+import { loadSettings, type Settings } from '../src/config.js';
+
+export const CAPTCHA = 'T3ST';
+export const onPostgres = process.env.LUMOQ_TEST_DB === 'postgres' && Boolean(process.env.TEST_DATABASE_URL);
+
+export interface Envelope {
+  status?: number;
+  errorCode?: string;
+  message?: string;
+  data?: any;
+  rows?: any[];
+  [k: string]: any;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  settings: Settings;
+  clock: { t: number; advance(ms: number): void };
+  client(): Client;
+  /** A fresh server over the same database and files, as after a restart. */
+  restart(): Promise<TestServer>;
+  smsCode(mobile: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  env?: Record<string, string>;
+}
+
+/** A real server over a fresh SQLite file, or a fresh PostgreSQL schema with TEST_DATABASE_URL. */
+export async function startServer(opts: StartOptions = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'lumoq-test-'));
+  const pgSchema = onPostgres ? `t_${Math.random().toString(36).slice(2, 10)}` : undefined;
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    CAPTCHA_TEST_ANSWER: CAPTCHA,
+    PUBLIC_URL: 'http://test.local',
+    AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+    APP_DIST: path.join(dataDir, 'no-app'),
+    ...(onPostgres ? { DATABASE_URL: process.env.TEST_DATABASE_URL! } : {}),
+    ...opts.env,
+  });
+  const clock = {
+    t: Date.UTC(2026, 11, 22, 4, 0, 0),
+    advance(ms: number) {
+      this.t += ms;
+    },
+  };
+  const open = async (): Promise<TestServer> => {
+    const app = await buildServer(settings, { now: () => clock.t, pgSchema, logger: false });
+    const server: TestServer = {
+      app,
+      settings,
+      clock,
+      client: () => new Client(app),
+      async restart() {
+        await app.close();
+        return open();
+      },
+      async smsCode(mobile) {
+        const lines = (await readFile(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8')).trim().split('\n');
+        const last = lines.map((l) => JSON.parse(l)).filter((l) => l.mobile === mobile).pop();
+        if (!last) throw new Error(`no SMS sent to ${mobile}`);
+        return last.code;
+      },
+      async close() {
+        await app.close();
+        if (pgSchema) {
+          const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+          await c.connect();
+          await c.query(`drop schema if exists ${pgSchema} cascade`);
+          await c.end();
+        }
+        await rm(dataDir, { recursive: true, force: true });
+      },
+    };
+    return server;
+  };
+  return open();
+}
+
+/** Talks to the server through Fastify's inject and keeps the session cookie like a browser. */
+export class Client {
+  cookie: string | undefined;
+  constructor(private app: FastifyInstance) {}
+
+  private keep(headers: Record<string, unknown>): void {
+    const set = headers['set-cookie'];
+    for (const c of ([] as string[]).concat((set as string[] | string | undefined) ?? [])) {
+      const [pair] = c.split(';');
+      const [name, value] = pair.split('=');
+      if (name === 'JSESSIONID') this.cookie = value ? `JSESSIONID=${value}` : undefined;
+    }
+  }
+
+  async post(url: string, body: unknown = {}): Promise<Envelope> {
+    const res = await this.raw('POST', url, body);
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}: ${res.body}`);
+    return res.json();
+  }
+
+  async raw(method: 'GET' | 'POST', url: string, body?: unknown, headers: Record<string, string> = {}) {
+    const res = await this.app.inject({
+      method,
+      url,
+      headers: { ...(this.cookie ? { cookie: this.cookie } : {}), ...headers },
+      ...(body === undefined ? {} : typeof body === 'string' || Buffer.isBuffer(body) ? { payload: body } : { payload: body as object }),
+    });
+    this.keep(res.headers);
+    return res;
+  }
+
+  async upload(url: string, bytes: Buffer, filename = 'photo.jpg', type = 'image/jpeg', field = 'file') {
+    const boundary = '----lumoq' + Math.random().toString(16).slice(2);
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await this.raw('POST', url, payload, { 'content-type': `multipart/form-data; boundary=${boundary}` });
+    return { statusCode: res.statusCode, body: res.json() as Envelope };
+  }
+}
+
+let mobileSeq = 0;
+export function newMobile(): string {
+  mobileSeq += 1;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileSeq).padStart(4, '0')}`;
+}
+
+export interface User {
+  client: Client;
+  mobile: string;
+  loginName: string;
+  password: string;
+}
+
+/** Registers through the API and signs in with the password; the client keeps the session. */
+export async function signedInUser(server: TestServer, fields: Partial<{ loginName: string; custerName: string; password: string }> = {}): Promise<User> {
+  const client = server.client();
+  const mobile = newMobile();
+  const loginName = fields.loginName ?? `user_${mobile.slice(-6)}`;
+  const password = fields.password ?? 'secret123';
+  await expectOk(client.post('/api/u/sms/sendVerifyCode', { mobile }));
+  const verCode = await server.smsCode(mobile);
+  await expectOk(
+    client.post('/api/u/reg', {
+      mobile,
+      verCode,
+      password,
+      repassword: password,
+      loginName,
+      custerName: fields.custerName ?? '测试用户',
+      sex: '0',
+    }),
+  );
+  await expectOk(client.post('/api/u/login/loginNameAndPwd', { loginName, password, imgCode: CAPTCHA }));
+  return { client, mobile, loginName, password };
+}
+
+export async function expectOk(p: Promise<Envelope>): Promise<Envelope> {
+  const env = await p;
+  if (env.status !== 200) throw new Error(`expected success, got ${JSON.stringify(env)}`);
+  return env;
+}

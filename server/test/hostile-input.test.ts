@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInUser, startServer, type TestServer, type User } from './helpers.js';
+
+// Every operation with input, its fields, and a body that is otherwise well-formed.
+const operations: Array<[string, Record<string, unknown>]> = [
+  ['/api/u/login/loginNameAndPwd', { loginName: 'someone', password: 'secret123', imgCode: 'abcd' }],
+  ['/api/u/login/mobileVerifyCode', { mobile: '13900000000', verCode: '123456' }],
+  ['/api/u/reg', { mobile: '13900000001', verCode: '123456', password: 'pass1234', repassword: 'pass1234', loginName: 'hostile', custerName: '某人', sex: '0' }],
+  ['/api/u/sms/sendVerifyCode', { mobile: '13900000002' }],
+  ['/api/u/reset', { oldPass: 'not-the-password', newPass: 'other123' }],
+  ['/api/u/updateMobile', { mobile: '13900000003', verCode: '123456' }],
+  ['/api/u/updateInfo', { custerName: '', sex: '', custerType: '' }],
+  ['/api/u/uploadSalary', { salaryLower: 100, salaryUpper: 200 }],
+  ['/api/u/getAgreement', { type: 1 }],
+];
+
+// Values no field accepts: each must be refused with a message, never crash.
+const hostileValues: Array<[string, unknown]> = [
+  ['object', { $gt: '' }],
+  ['array of objects', [{ a: 1 }, { b: 2 }]],
+  ['huge text', 'x'.repeat(100_000)],
+  ['nested deep', JSON.parse('['.repeat(200) + ']'.repeat(200))],
+];
+
+// Values that may be accepted as text but must never reach SQL or crash anything.
+const oddValues: Array<[string, unknown]> = [
+  ['SQL', "' OR 1=1; drop table custer; --"],
+  ['NUL byte', 'a\u0000b'],
+  ['boolean', true],
+  ['negative', -1],
+  ['float', 1e308],
+  ['emoji', '😀'.repeat(30)],
+];
+
+let server: TestServer;
+let user: User;
+beforeAll(async () => {
+  server = await startServer();
+  user = await signedInUser(server);
+});
+afterAll(() => server.close());
+
+async function send(url: string, payload: string, contentType = 'application/json') {
+  const res = await user.client.raw('POST', url, payload, { 'content-type': contentType });
+  expect(res.statusCode, `${url} ${payload.slice(0, 80)}`).toBeLessThan(500);
+  const body = res.json();
+  expect(typeof body.status).toBe('number');
+  expect(body.message).toMatch(/[\u4e00-\u9fff]/);
+  return body;
+}
+
+describe('hostile and wrong-typed bodies', () => {
+  it('refuses values no field accepts, field by field, and changes nothing', async () => {
+    const before = (await user.client.post('/api/u/info')).data;
+    for (const [url, base] of operations) {
+      for (const field of Object.keys(base)) {
+        for (const [, value] of hostileValues) {
+          const body = await send(url, JSON.stringify({ ...base, [field]: value }));
+          expect(body.status, `${url} ${field}`).not.toBe(200);
+        }
+      }
+    }
+    expect((await user.client.post('/api/u/info')).data).toEqual(before);
+  });
+
+  it('takes odd but typed values as plain data', async () => {
+    for (const [url, base] of operations) {
+      for (const field of Object.keys(base)) {
+        for (const [, value] of oddValues) await send(url, JSON.stringify({ ...base, [field]: value }));
+      }
+    }
+    const users = await server.app.ctx.db.kysely.selectFrom('custer').select('id_custer').execute();
+    expect(users.length).toBe(1);
+    expect((await user.client.post('/api/u/info')).status).toBe(200);
+  });
+
+  it('refuses bodies that are not objects, not JSON or not declared', async () => {
+    const payloads: Array<[string, string?]> = [
+      ['null'],
+      ['[]'],
+      ['"text"'],
+      ['42'],
+      ['{"mobile": '],
+      ['{"__proto__": {"status": 200}, "constructor": {"prototype": {"x": 1}}}'],
+      ['mobile=13900000000', 'application/x-www-form-urlencoded'],
+      ['<xml/>', 'text/xml'],
+      [''],
+    ];
+    for (const [url] of operations) {
+      for (const [payload, type] of payloads) {
+        const body = await send(url, payload, type);
+        expect(body.status, `${url} ${payload}`).not.toBe(200);
+      }
+    }
+    expect(({} as Record<string, unknown>).status).toBeUndefined();
+  });
+
+  it('answers unknown paths and oversized bodies with envelopes', async () => {
+    const missing = await user.client.raw('POST', '/api/no/such/thing', {});
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toMatchObject({ status: 404 });
+    const big = await user.client.raw('POST', '/api/u/reg', JSON.stringify({ pad: 'x'.repeat(2 * 1024 * 1024) }), { 'content-type': 'application/json' });
+    expect(big.statusCode).toBe(413);
+    expect(big.json()).toMatchObject({ status: 413 });
+  });
+});
