@@ -20,7 +20,7 @@ describe('base content', () => {
     dir = await mkdtemp(path.join(tmpdir(), 'lumoq-base-'));
     pgSchema = pgUrl ? `t_${Math.random().toString(36).slice(2, 10)}` : undefined;
     db = await connect({ dataDir: dir, databaseUrl: pgUrl, pgSchema });
-    await migrate(db.kysely, db.dialect);
+    await migrate(db.kysely, db.dialect, pgSchema);
     storage = localStorage(path.join(dir, 'files'));
   });
 
