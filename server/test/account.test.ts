@@ -304,3 +304,32 @@ describe('dictionaries', () => {
     refused(await c.post('/api/u/getAgreement', { type: 3 }), 404, '协议不存在');
   });
 });
+
+describe('avatar upload', () => {
+  it('stores a cleaned copy under a name of its own and refuses what is not an image', async () => {
+    const sharp = (await import('sharp')).default;
+    const { client } = await signedInUser(server);
+    const jpeg = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c84' } })
+      .jpeg()
+      .withExifMerge({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 14/1 0/1', GPSMapDatum: 'WGS-84' } })
+      .toBuffer();
+    expect(jpeg.includes('WGS-84')).toBe(true);
+
+    const up = await client.upload('/api/u/uploadUserAvatar', jpeg, 'my-home-address.jpg');
+    expect(up.body).toMatchObject({ status: 200, message: '上传成功' });
+    const url: string = (await client.post('/api/u/info')).data.userAvatarURl;
+    expect(url).toMatch(/^http:\/\/test\.local\/files\/a\/\d{4}\/\d{2}\/[0-9a-f]{32}\.jpg$/);
+    expect(url).not.toContain('my-home-address');
+    const served = await client.raw('GET', url.replace('http://test.local', ''));
+    expect(served.headers['cache-control']).toContain('immutable');
+    expect(served.rawPayload.includes('WGS-84')).toBe(false);
+    expect((await sharp(served.rawPayload).metadata()).exif).toBeUndefined();
+
+    const fake = await client.upload('/api/u/uploadUserAvatar', Buffer.from('not an image at all'), 'evil.jpg');
+    expect(fake.body).toMatchObject({ status: 400, message: '仅支持 JPG、PNG、WEBP 图片' });
+    expect((await client.post('/api/u/info')).data.userAvatarURl).toBe(url);
+
+    const signedOut = await server.client().upload('/api/u/uploadUserAvatar', jpeg);
+    expect(signedOut.body.errorCode).toBe('201000');
+  });
+});
