@@ -1,0 +1,21 @@
+/**
+ * The style-type field `LableSelect`, in three variants that differ in what the
+ * picker offers and what the tags draw:
+ *
+ * | variant             | picker offers      | tags draw                     | used by                           |
+ * |---------------------|--------------------|-------------------------------|-----------------------------------|
+ * | `label-select`      | top-level types    | every entry of `job`          | resume editor (`my-application`)  |
+ * | `label-selects`     | top-level types    | its last confirmed selection  | resume form (`application`)       |
+ * | `label-select-more` | the whole tree     | entries of `job` with a name  | style editor (`edit-type`)        |
+ *
+ * The resume form passes no `job`, so only its own selection can show its
+ * choice; the style editor hands one empty-named entry when the user has no
+ * style yet, and needs sub-styles, hence the whole tree.
+ *
+ * Usage: `<LabelSelect :job="list" v-model="list" />` — a confirm replaces the
+ * bound list with the checked entries (`name`, `value`); a cancel changes nothing.
+ */
+export { default as LabelSelect } from './label-select.vue';
+export { default as LabelSelects } from './label-selects.vue';
+export { default as LabelSelectMore } from './label-select-more.vue';
+export { flat, fullTree, type LabelEntry, type TypeNode } from './convert';

@@ -1,0 +1,29 @@
+import type { Navigator } from './api';
+
+// The browser's back button goes through the page stack: one extra history entry sits on top
+// of a base entry; going back lands on the base, which re-arms the top entry and asks the
+// stack to go back instead. The address bar always shows the top page.
+const TOP = { lumoq: 'top' };
+let shown = '';
+
+export function installBrowserBack(nav: Navigator): void {
+  shown = location.href;
+  history.replaceState({ lumoq: 'base' }, '', shown);
+  history.pushState(TOP, '', shown);
+  window.addEventListener('popstate', (event) => {
+    if ((event.state as { lumoq?: string } | null)?.lumoq === 'top') return;
+    history.pushState(TOP, '', shown);
+    nav.back();
+  });
+}
+
+export function showAddress(path: string): void {
+  const url = `${location.pathname}${location.search}#${path}`;
+  shown = new URL(url, location.href).href;
+  if (shown !== location.href) history.replaceState(history.state, '', url);
+}
+
+/** The page address in the location, e.g. "/pages/user/index?x=1". */
+export function currentAddress(): string {
+  return location.hash.startsWith('#/') ? location.hash.slice(1) : '/';
+}

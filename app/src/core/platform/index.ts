@@ -1,0 +1,11 @@
+import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from './native';
+import type { Platform } from './types';
+import { webPlatform } from './web';
+
+export type { Platform } from './types';
+
+// Imported statically: the plugin entries only register proxies (their web code
+// loads on demand), so the native half costs the web bundle well under 1 KB and
+// `platform` is complete from the first line of start-up.
+export const platform: Platform = Capacitor.isNativePlatform() ? nativePlatform : webPlatform;

@@ -1,0 +1,49 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { Platform } from './types';
+import { createStorage, measureMetrics } from './web';
+
+// Android asks by package name, iOS by URL scheme (listed in LSApplicationQueriesSchemes).
+const ALIPAY = { android: 'com.eg.android.AlipayGphone', ios: 'alipay://' } as const;
+
+function ignore(): void {}
+
+export const nativePlatform: Platform = {
+  kind: 'native',
+  // The web view's localStorage is synchronous and survives restarts.
+  storage: createStorage(),
+  onBackKey(handler) {
+    void App.addListener('backButton', () => handler());
+  },
+  onResume(handler) {
+    void App.addListener('resume', () => handler());
+  },
+  quit() {
+    App.exitApp().catch(ignore);
+  },
+  setupStatusBar() {
+    // Overlaying is Android-only; iOS rejects it and already draws under the bar.
+    StatusBar.setOverlaysWebView({ overlay: true }).catch(ignore);
+    StatusBar.setStyle({ style: Style.Light }).catch(ignore);
+  },
+  metrics: measureMetrics,
+  openUrl(url) {
+    Browser.open({ url }).catch(() => {
+      window.location.href = url;
+    });
+  },
+  async isAppInstalled() {
+    const url = Capacitor.getPlatform() === 'android' ? ALIPAY.android : ALIPAY.ios;
+    try {
+      const { value } = await AppLauncher.canOpenUrl({ url });
+      return value === true;
+    } catch {
+      return false;
+    }
+  },
+  // CapacitorHttp sends calls natively, where the Cookie header may be set.
+  setsCookieHeader: true,
+};

@@ -1,0 +1,25 @@
+/** What the app needs from the device; one implementation for browsers, one for the native shell. */
+export interface Platform {
+  kind: 'web' | 'native';
+  /** Synchronous key-value storage on the device. */
+  storage: {
+    get(key: string): string;
+    set(key: string, value: string): void;
+    remove(key: string): void;
+  };
+  /** The phone's back key (native only; in a browser the page stack watches history itself). */
+  onBackKey(handler: () => void): void;
+  /** The app came back to the foreground, or the browser tab became visible again. */
+  onResume(handler: () => void): void;
+  /** Ends the app where the platform allows it. */
+  quit(): void;
+  /** Immersive status bar with dark text. */
+  setupStatusBar(): void;
+  metrics(): { windowHeight: number; statusBarHeight: number };
+  /** Opens a web address outside the app's pages (payment page, external link). */
+  openUrl(url: string): void;
+  /** Whether another app is installed: Alipay is the one we ask about. */
+  isAppInstalled(app: 'alipay'): Promise<boolean>;
+  /** The native shell must set the Cookie header itself; browsers forbid it and send the cookie. */
+  setsCookieHeader: boolean;
+}

@@ -1,0 +1,103 @@
+import type { Platform } from './types';
+
+/**
+ * Device storage over localStorage. Private browsing, disabled storage or a full
+ * quota make localStorage throw; the app must keep working for the run, so such
+ * values live in memory instead.
+ */
+export function createStorage(): Platform['storage'] {
+  const memory = new Map<string, string>();
+  let local: Storage | null = null;
+  try {
+    local = window.localStorage;
+    local.setItem('__probe__', '1');
+    local.removeItem('__probe__');
+  } catch {
+    local = null;
+  }
+  return {
+    get(key) {
+      const kept = memory.get(key);
+      if (kept !== undefined) return kept;
+      try {
+        return local?.getItem(key) ?? '';
+      } catch {
+        return '';
+      }
+    },
+    set(key, value) {
+      try {
+        if (local) {
+          local.setItem(key, value);
+          memory.delete(key);
+          return;
+        }
+      } catch {
+        // fall through to memory
+      }
+      memory.set(key, value);
+    },
+    remove(key) {
+      memory.delete(key);
+      try {
+        local?.removeItem(key);
+      } catch {
+        // nothing stored there
+      }
+    },
+  };
+}
+
+/** The status bar height is the top safe-area inset, which only CSS can read. */
+export function measureMetrics(): ReturnType<Platform['metrics']> {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top, 0px)';
+  document.body.appendChild(probe);
+  const statusBarHeight = probe.getBoundingClientRect().height || 0;
+  probe.remove();
+  return { windowHeight: window.innerHeight, statusBarHeight };
+}
+
+function openInBrowser(url: string): void {
+  let opened: Window | null = null;
+  try {
+    opened = window.open(url, '_blank');
+  } catch {
+    opened = null;
+  }
+  // Pop-up blockers answer null; leaving the app's page is the only way left.
+  if (!opened) window.location.href = url;
+}
+
+function isPhone(): boolean {
+  const ua = navigator.userAgent;
+  // iPadOS presents itself as a Mac; touch points tell them apart.
+  return /Android|iPhone|iPad/i.test(ua) || (/Macintosh/.test(ua) && navigator.maxTouchPoints > 1);
+}
+
+export const webPlatform: Platform = {
+  kind: 'web',
+  storage: createStorage(),
+  // The browser's own back goes through history, which the page stack watches.
+  onBackKey() {},
+  onResume(handler) {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') handler();
+    });
+  },
+  quit() {
+    // Browsers close only windows a script opened; otherwise the page stays.
+    try {
+      window.close();
+    } catch {
+      // nothing to close
+    }
+  },
+  setupStatusBar() {},
+  metrics: measureMetrics,
+  openUrl: openInBrowser,
+  // A browser cannot look for other apps; on a phone the payment page hands over to Alipay itself.
+  isAppInstalled: () => Promise.resolve(isPhone()),
+  setsCookieHeader: false,
+};
