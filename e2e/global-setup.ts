@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-export const CAPTCHA = 'E2E1';
+const CAPTCHA = 'E2E1';
 const root = path.resolve(import.meta.dirname, '..');
 
 function freePort(): Promise<number> {
@@ -35,6 +35,8 @@ export default async function globalSetup(): Promise<void> {
       DATABASE_URL: '',
       CAPTCHA_TEST_ANSWER: CAPTCHA,
       AUTH_RATE_LIMIT_PER_MINUTE: '10000',
+      // Tests register by API and then ask for a sign-in code for the same number.
+      SMS_RESEND_SECONDS: '1',
       SEED_DEMO: 'false',
       LOG_LEVEL: 'warn',
     },
@@ -49,7 +51,5 @@ export default async function globalSetup(): Promise<void> {
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  process.env.E2E_BASE_URL = base;
-  process.env.E2E_DATA_DIR = dataDir;
-  writeFileSync(path.join(tmpdir(), 'lumoq-e2e-server.json'), JSON.stringify({ pid: server.pid, dataDir }));
+  writeFileSync(path.join(tmpdir(), 'lumoq-e2e-server.json'), JSON.stringify({ pid: server.pid, dataDir, base }));
 }

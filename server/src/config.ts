@@ -18,6 +18,8 @@ export interface Settings {
   appDist: string;
   /** Per-IP limit on login, register and SMS requests per minute. */
   authRateLimitPerMinute: number;
+  /** How soon a mobile may be sent a new SMS code. */
+  smsResendSeconds: number;
 }
 
 export class SettingsError extends Error {}
@@ -74,5 +76,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app/dist')),
     authRateLimitPerMinute: int(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
+    smsResendSeconds: int(env, 'SMS_RESEND_SECONDS', 60),
   };
 }

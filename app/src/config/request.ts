@@ -1,5 +1,5 @@
 import type { ResponseEnvelope } from '@lumoq/contract';
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import { nav } from '@/core/navigation';
 import { platform } from '@/core/platform';
@@ -147,12 +147,17 @@ client.interceptors.response.use(
   },
 );
 
+// The response hook resolves with the body (or the bytes), not with axios's response.
+function send<T>(config: AxiosRequestConfig): Promise<T> {
+  return client.request(config) as Promise<unknown> as Promise<T>;
+}
+
 export function post<T = ResponseEnvelope>(path: string, data: object = {}, options: CallOptions = {}): Promise<T> {
-  return client.request<unknown, T>({ method: 'post', url: path, data, loading: options.loading });
+  return send<T>({ method: 'post', url: path, data, loading: options.loading });
 }
 
 export function get<T = ResponseEnvelope>(path: string, params?: object, options: GetOptions = {}): Promise<T> {
-  return client.request<unknown, T>({
+  return send<T>({
     method: 'get',
     url: path,
     params,
@@ -174,11 +179,11 @@ export function upload<T = ResponseEnvelope>(
 ): Promise<T> {
   const form = new FormData();
   form.append('file', file);
-  return client.request<unknown, T>({
+  return send<T>({
     method: 'post',
     url: path,
     data: form,
-    headers: { 'Content-Type': false },
+    
     onUploadProgress: onProgress
       ? (event) => {
           if (event.total) onProgress(event.loaded / event.total);

@@ -6,6 +6,7 @@ import { webPlatform } from './web';
 export type { Platform } from './types';
 
 // Imported statically: the plugin entries only register proxies (their web code
-// loads on demand), so the native half costs the web bundle well under 1 KB and
-// `platform` is complete from the first line of start-up.
+// loads on demand, and the web build never calls it), so the native half adds
+// about 0.7 KB gzip to the entry and `platform` is complete from the first line
+// of start-up.
 export const platform: Platform = Capacitor.isNativePlatform() ? nativePlatform : webPlatform;

@@ -4,7 +4,7 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Platform } from './types';
-import { createStorage, measureMetrics } from './web';
+import { measureMetrics, webPlatform } from './web';
 
 // Android asks by package name, iOS by URL scheme (listed in LSApplicationQueriesSchemes).
 const ALIPAY = { android: 'com.eg.android.AlipayGphone', ios: 'alipay://' } as const;
@@ -14,7 +14,7 @@ function ignore(): void {}
 export const nativePlatform: Platform = {
   kind: 'native',
   // The web view's localStorage is synchronous and survives restarts.
-  storage: createStorage(),
+  storage: webPlatform.storage,
   onBackKey(handler) {
     void App.addListener('backButton', () => handler());
   },

@@ -6,7 +6,6 @@ import { MINUTE, startOfChinaDay } from '../../lib/time.js';
 import * as q from './account.queries.js';
 
 const VALID_FOR = 5 * MINUTE;
-const RESEND_AFTER = MINUTE;
 const PER_DAY = 10;
 const MAX_WRONG_TRIES = 5;
 
@@ -20,7 +19,7 @@ export async function issueSmsCode(ctx: AppContext, mobile: string): Promise<voi
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await withLock(ctx.db, `sms:${mobile}`, async (trx) => {
     const last = await q.latestSmsCode(trx, mobile);
-    if (last && now - last.created_at < RESEND_AFTER) throw tooMany('发送过于频繁，请稍后再试');
+    if (last && now - last.created_at < ctx.settings.smsResendSeconds * 1000) throw tooMany('发送过于频繁，请稍后再试');
     if ((await q.countSmsCodesSince(trx, mobile, startOfChinaDay(now))) >= PER_DAY) {
       throw tooMany('今日验证码发送次数已达上限，请明天再试');
     }

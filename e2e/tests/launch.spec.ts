@@ -1,0 +1,74 @@
+import { expect, openApp, test, topPage } from './fixtures';
+
+test('the splash page lies over the app for 4 s, then closes by itself', async ({ page }) => {
+  await page.goto('/');
+  const splash = page.locator('iframe.splash');
+  await expect(splash).toBeVisible();
+  const started = Date.now();
+  await expect(splash.contentFrame().getByText('跳过')).toBeVisible();
+  await expect(splash).toHaveCount(0, { timeout: 8000 });
+  expect(Date.now() - started).toBeGreaterThan(3000);
+});
+
+test('"跳过" closes the splash page early', async ({ page }) => {
+  await page.goto('/');
+  const splash = page.locator('iframe.splash');
+  await splash.contentFrame().getByText('跳过').click();
+  await expect(splash).toHaveCount(0, { timeout: 2000 });
+});
+
+test('the five tabs, and the sign-in prompt of the signed-in-only ones', async ({ page }) => {
+  await openApp(page);
+  const tabs: Array<[string, string, RegExp]> = [
+    ['社区', '社区', /#\/pages\/community\/article-list/],
+    ['发布', '发布', /#\/pages\/publish\/index/],
+    ['收藏', '收藏', /#\/pages\/collect\/collect/],
+    ['我的', '我的', /#\/pages\/user\/index/],
+    ['首页', '首页', /#\/pages\/home\/home/],
+  ];
+  for (const [text, title, url] of tabs) {
+    await page.locator('.tab-bar').getByText(text, { exact: true }).click();
+    await expect(page).toHaveTitle(title);
+    await expect(page).toHaveURL(url);
+  }
+
+  for (const [tab, title] of [
+    ['收藏', '我的收藏'],
+    ['发布', '快速发布'],
+  ]) {
+    await page.locator('.tab-bar').getByText(tab, { exact: true }).click();
+    const top = topPage(page);
+    await expect(top.getByText(title)).toBeVisible();
+    await expect(top.getByText('暂未登录')).toBeVisible();
+    await expect(top.getByText('登陆/注册')).toBeVisible();
+    // Nothing but the title bar and the prompt.
+    await expect(top.locator('.page-body > :not(.van-nav-bar):not(.van-nav-bar__placeholder):not(.page-body__prompt)')).toHaveCount(0);
+  }
+  await topPage(page).getByText('登陆/注册').click();
+  await expect(page).toHaveURL(/#\/pages\/login\/login/);
+});
+
+test('back on a tab page asks before quitting; cancel keeps the app usable', async ({ page }) => {
+  await openApp(page);
+  await page.goBack();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('您确定要退出应用吗？')).toBeVisible();
+  await expect(dialog.getByText('提示')).toBeVisible();
+  await dialog.getByText('取消').click();
+  await expect(dialog).toBeHidden();
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+  await expect(page).toHaveTitle('我的');
+  await topPage(page).getByText('登录 / 注册').click();
+  await expect(page).toHaveTitle('登录');
+  await page.goBack();
+  await expect(page).toHaveTitle('我的');
+  await page.goBack();
+  await expect(page.getByRole('dialog').getByText('您确定要退出应用吗？')).toBeVisible();
+});
+
+test('a page address opens that page, with the home tab below it', async ({ page }) => {
+  await openApp(page, '/#/pages/user/settings');
+  await expect(page).toHaveTitle('设置');
+  await topPage(page).getByText('返回').click();
+  await expect(page).toHaveTitle('首页');
+});
