@@ -10,5 +10,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    // Vant's style imports are raw CSS files: let Vite handle them.
+    server: { deps: { inline: ['vant'] } },
   },
 });

@@ -183,7 +183,7 @@ export function upload<T = ResponseEnvelope>(
     method: 'post',
     url: path,
     data: form,
-    
+    headers: { 'Content-Type': false },
     onUploadProgress: onProgress
       ? (event) => {
           if (event.total) onProgress(event.loaded / event.total);

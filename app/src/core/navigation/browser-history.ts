@@ -6,14 +6,21 @@ import type { Navigator } from './api';
 const TOP = { lumoq: 'top' };
 let shown = '';
 
-export function installBrowserBack(nav: Navigator): void {
+export function installBrowserBack(nav: Navigator, openAddress: (address: string) => void): void {
   shown = location.href;
   history.replaceState({ lumoq: 'base' }, '', shown);
   history.pushState(TOP, '', shown);
   window.addEventListener('popstate', (event) => {
-    if ((event.state as { lumoq?: string } | null)?.lumoq === 'top') return;
-    history.pushState(TOP, '', shown);
-    nav.back();
+    const mark = (event.state as { lumoq?: string } | null)?.lumoq;
+    if (mark === 'top') return;
+    if (mark === 'base') {
+      history.pushState(TOP, '', shown);
+      nav.back();
+      return;
+    }
+    // An address typed or followed by hand: open the page it names.
+    history.replaceState(TOP, '', location.href);
+    openAddress(currentAddress());
   });
 }
 

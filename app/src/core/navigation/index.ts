@@ -3,6 +3,7 @@ import type { RouteName } from '@/router/routes';
 import { platform } from '@/core/platform';
 import { currentAddress, installBrowserBack, showAddress } from './browser-history';
 import { askToQuit } from './exit-question';
+import { decodeQuery, type RawQuery } from './params';
 import { configureStack, nav, start } from './stack';
 
 export type { Navigator, PageParams } from './api';
@@ -20,15 +21,23 @@ export function startNavigation(): void {
     },
     onBottomBack: askToQuit,
   });
-  if (platform.kind === 'web') installBrowserBack(nav);
+  if (platform.kind === 'web') {
+    installBrowserBack(nav, (address) => {
+      const { name, raw } = resolveAddress(address);
+      nav.push(name, decodeQuery(raw));
+    });
+  }
   platform.onBackKey(() => nav.back());
+  const { name, raw } = resolveAddress(currentAddress());
+  start(name, raw);
+}
 
-  const target = router.resolve(currentAddress());
-  const name = (target.name as RouteName | undefined) ?? 'home';
-  const raw: Record<string, string> = {};
+function resolveAddress(address: string): { name: RouteName; raw: RawQuery } {
+  const target = router.resolve(address);
+  const raw: RawQuery = {};
   for (const [k, v] of Object.entries(target.query)) {
     const value = Array.isArray(v) ? v[0] : v;
     if (value != null) raw[k] = value;
   }
-  start(name, raw);
+  return { name: (target.name as RouteName | undefined) ?? 'home', raw };
 }
