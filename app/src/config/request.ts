@@ -26,12 +26,6 @@ export interface RequestFailure {
   data?: ResponseEnvelope;
 }
 
-/** The server's message of a failed call, or "" (for toasts in catch handlers). */
-export function failureMessage(failure: unknown): string {
-  const message = (failure as Partial<RequestFailure> | null)?.data?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 export interface CallOptions {
   loading?: boolean;
 }
