@@ -1,7 +1,7 @@
 // Prints the gzip size of the JavaScript and CSS the home route loads before it is interactive:
 // the entry with its static imports, and the home page's chunk with its own.
 import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -9,9 +9,8 @@ const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 const BUDGET_JS = 150 * 1024;
 
-if (!existsSync(path.join(dist, '.vite/manifest.json')) || process.argv.includes('--build')) {
-  execSync('npx vite build', { cwd: root, stdio: 'inherit' });
-}
+// Always a fresh build: a stale dist would measure the wrong thing.
+execSync('npx vite build', { cwd: root, stdio: 'ignore' });
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8'));
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/home/home.vue')) ??

@@ -1,4 +1,4 @@
-import { CAPTCHA, expect, newMobile, openApp, registerByApi, smsCode, test, topPage, type Page } from './fixtures';
+import { CAPTCHA, expect, newMobile, openApp, registerByApi, smsCode, test, topPage, type Page } from './fixtures.js';
 
 const masked = (mobile: string) => `${mobile.slice(0, 3)}***${mobile.slice(-4)}`;
 

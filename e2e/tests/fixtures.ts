@@ -13,7 +13,7 @@ function server(): { base: string; dataDir: string } {
 export const test = base.extend<object>({
   baseURL: async ({}, use) => use(server().base),
 });
-export { expect };
+export { expect, type Page };
 
 /** The last code the server's file outbox holds for a mobile. */
 export function smsCode(mobile: string): string {

@@ -1,4 +1,4 @@
-import { expect, openApp, test, topPage } from './fixtures';
+import { expect, openApp, test, topPage } from './fixtures.js';
 
 test('the splash page lies over the app for 4 s, then closes by itself', async ({ page }) => {
   await page.goto('/');

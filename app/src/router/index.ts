@@ -1,3 +1,4 @@
+import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type RouteComponent, type RouteRecordRaw } from 'vue-router';
 import { ROUTES, type RouteName } from './routes';
 
@@ -14,11 +15,15 @@ export function pageLoader(name: RouteName): Loader {
   return (pageFiles[`../${route.path}.vue`] as Loader | undefined) ?? placeholder;
 }
 
+// The router renders nothing (the page stack does), so its records carry no page component:
+// resolving a navigation never loads a page chunk a second time.
+const NoView = defineComponent({ render: () => null });
+
 const records: RouteRecordRaw[] = ROUTES.map((r) => ({
   name: r.name,
   path: `/${r.path}`,
   ...(r.name === 'home' ? { alias: '/' } : {}),
-  component: pageLoader(r.name),
+  component: NoView,
   meta: { title: r.title, tab: r.tab, pullDown: r.pullDown },
 }));
 
