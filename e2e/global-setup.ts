@@ -2,6 +2,7 @@ import { spawn, execSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
+import { SERVER_FILE } from './server-file.js';
 import path from 'node:path';
 
 const CAPTCHA = 'E2E1';
@@ -51,5 +52,5 @@ export default async function globalSetup(): Promise<void> {
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  writeFileSync(path.join(tmpdir(), 'lumoq-e2e-server.json'), JSON.stringify({ pid: server.pid, dataDir, base }));
+  writeFileSync(SERVER_FILE, JSON.stringify({ pid: server.pid, dataDir, base }));
 }

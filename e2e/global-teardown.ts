@@ -1,9 +1,9 @@
 import { readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { SERVER_FILE } from './server-file.js';
 import path from 'node:path';
 
 export default async function globalTeardown(): Promise<void> {
-  const info = JSON.parse(readFileSync(path.join(tmpdir(), 'lumoq-e2e-server.json'), 'utf8')) as { pid: number; dataDir: string };
+  const info = JSON.parse(readFileSync(SERVER_FILE, 'utf8')) as { pid: number; dataDir: string };
   try {
     process.kill(info.pid, 'SIGTERM');
   } catch {

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { SERVER_FILE } from '../server-file.js';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const CAPTCHA = 'E2E1';
 
 function server(): { base: string; dataDir: string } {
-  const info = JSON.parse(readFileSync(path.join(tmpdir(), 'lumoq-e2e-server.json'), 'utf8')) as { dataDir: string; base: string };
+  const info = JSON.parse(readFileSync(SERVER_FILE, 'utf8')) as { dataDir: string; base: string };
   return { base: info.base, dataDir: info.dataDir };
 }
 
