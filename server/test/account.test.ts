@@ -97,6 +97,19 @@ describe('the account road', () => {
     expect((await client.post('/api/u/info')).data.mobile).toBe(mobile);
   });
 
+  it('honours a session on a second server over the same database', async () => {
+    const user = await signedInUser(server);
+    const other = await server.twin();
+    try {
+      const res = await other.inject({ method: 'POST', url: '/api/u/info', headers: { cookie: user.client.cookie! }, payload: {} });
+      expect(res.json().data.mobile).toBe(user.mobile);
+      await other.inject({ method: 'POST', url: '/api/u/logout', headers: { cookie: user.client.cookie! }, payload: {} });
+      expect((await user.client.post('/api/u/info')).errorCode).toBe('201000');
+    } finally {
+      await other.close();
+    }
+  });
+
   it('keeps a session across a server restart and drops it after 30 days unused', async () => {
     const user = await signedInUser(server);
     server = await server.restart();
