@@ -1,6 +1,5 @@
+import { escapeHtml as esc } from '../../lib/html.js';
 import type { ServiceContact } from './base-content.js';
-
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The privacy policy (agreement type 2) as the simple HTML the app renders. */
 export function privacyPolicyHtml(contact: ServiceContact): string {

@@ -1,6 +1,5 @@
+import { escapeHtml as esc } from '../../lib/html.js';
 import type { ServiceContact } from './base-content.js';
-
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The user agreement (agreement type 1) as the simple HTML the app renders. */
 export function userAgreementHtml(contact: ServiceContact): string {
