@@ -2,3 +2,4 @@ export * from './api.js';
 export * from './codes.js';
 export * from './records.js';
 export * from './schemas/account.js';
+export * from './schemas/discovery.js';

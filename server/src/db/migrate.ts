@@ -1,6 +1,7 @@
 import { Migrator, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from './connect.js';
 import * as m0001 from './migrations/0001-base.js';
+import * as m0002 from './migrations/0002-discovery.js';
 
 /** What a migration needs to write one DDL for both dialects. */
 export interface MigrationContext {
@@ -14,6 +15,7 @@ type Step = { up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void> };
 // Listed by hand so the bundle-free tsx start and the tests see the same set, in order.
 const steps: Record<string, Step> = {
   '0001-base': m0001,
+  '0002-discovery': m0002,
 };
 
 export async function migrate(db: Kysely<any>, dialect: Dialect, pgSchema?: string): Promise<void> {

@@ -112,6 +112,94 @@ export interface AdminTable {
   created_at: number;
 }
 
+export interface SampleReelsTable {
+  reels_id: Generated<number>;
+  custer_id: number;
+  reels_name: string;
+  desce: Generated<string>;
+  /** 0 ordinary images, 1 panorama images, 3 panorama link. */
+  type: number;
+  /** Stored name of the cover. */
+  logo_file: string;
+  /** 0 waiting, 1 approved, 2 rejected. */
+  audit: Generated<number>;
+  audit_reason: string | null;
+  put_shelf: Generated<number>;
+  cre_time: number;
+}
+
+export interface SampleReelsImgTable {
+  id: Generated<number>;
+  reels_id: number;
+  sort: number;
+  /** A stored name; for a link work, the link. */
+  file_name: string;
+  desce: string | null;
+}
+
+/** Favourites (`collection`) and footprints (`browse`): kind 1 a designer, 2 a work. */
+export interface CollectionTable {
+  co_id: Generated<number>;
+  custer_id: number;
+  type: number;
+  target_id: number;
+  cre_time: number;
+}
+
+export interface BrowseTable {
+  browse_id: Generated<number>;
+  custer_id: number;
+  type: number;
+  target_id: number;
+  cre_time: number;
+}
+
+export interface ProfileViewTable {
+  designer_id: number;
+  viewer_id: number;
+  /** China calendar day, YYYY-MM-DD. */
+  day: string;
+}
+
+export interface ViewGrantTable {
+  custer_id: number;
+  day: string;
+  reels_id: number;
+  created_at: number;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  /** Stored name of the picture. */
+  file_name: string;
+  title: Generated<string>;
+  sort: Generated<number>;
+  enabled: Generated<number>;
+}
+
+export interface OpinionTable {
+  id: Generated<number>;
+  custer_id: number | null;
+  content: string;
+  designer: string;
+  mobile: string;
+  cre_time: number;
+}
+
+export interface PlacementTable {
+  id: Generated<number>;
+  custer_id: number;
+  /** 1 a home-feed page, 2 a style's designer list. */
+  kind: number;
+  /** Home-feed page 2–4 for kind 1; 0 otherwise. */
+  page: Generated<number>;
+  /** The style of a kind 2 place. */
+  type_id: number | null;
+  starts_at: number;
+  ends_at: number;
+  order_id: number | null;
+}
+
 export interface Database {
   custer: CusterTable;
   custer_type: CusterTypeTable;
@@ -125,8 +213,18 @@ export interface Database {
   agreement: AgreementTable;
   commodity: CommodityTable;
   admin: AdminTable;
+  sample_reels: SampleReelsTable;
+  sample_reels_img: SampleReelsImgTable;
+  collection: CollectionTable;
+  browse: BrowseTable;
+  profile_view: ProfileViewTable;
+  view_grant: ViewGrantTable;
+  banner: BannerTable;
+  opinion: OpinionTable;
+  placement: PlacementTable;
 }
 
 export type CusterRow = Selectable<CusterTable>;
 export type NewCuster = Insertable<CusterTable>;
 export type StoredFileRow = Selectable<StoredFileTable>;
+export type SampleReelsRow = Selectable<SampleReelsTable>;
