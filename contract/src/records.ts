@@ -95,6 +95,8 @@ export interface Custer {
   endTime?: number | string;
   /** Whole days of membership left. */
   remainingTime?: number;
+  /** In designer lists: shown first because of an active style placement. */
+  promoted?: boolean;
 }
 
 /** A node of the design-style type tree. */
@@ -110,6 +112,9 @@ export interface CusterType {
 export interface NinePalacesEntry {
   idCuster: Id;
   userAvatarUrl?: ImageUrl;
+  custerName?: string;
+  /** On this page because of an active nine-grid placement. */
+  promoted?: boolean;
 }
 
 /** The home feed: one list per feed page, "1" to "4". */
@@ -125,6 +130,8 @@ export interface SampleReelsImg {
   /** The stored name; for a panorama-link work, the link itself. */
   fileName?: string;
   thumbUrl?: ImageUrl;
+  /** Caption. */
+  desce?: string;
 }
 
 /** A work, one entry of a designer's portfolio. */
@@ -145,6 +152,9 @@ export interface SampleReels {
   /** In order; detail answer only. */
   sampleReelsImgList?: SampleReelsImg[];
   thumbUrl?: ImageUrl;
+  /** The designer, in the detail answer. */
+  idCuster?: Id;
+  custerName?: string;
 }
 
 /** A favourite. Type 1 fills the `collectionCuster*` fields, type 2 `sampleReels`. */
