@@ -8,12 +8,16 @@ import { connect, type Db } from './db/connect.js';
 import { migrate } from './db/migrate.js';
 import { seedBaseContent } from './db/seed/base-content.js';
 import { registerAppStatic } from './http/app-static.js';
+import { registerCompression } from './http/compress.js';
 import { registerErrorHandling } from './http/errors.js';
 import { registerSessions } from './http/session.js';
 import { registerUploads } from './http/uploads.js';
 import { startHousekeeping } from './housekeeping.js';
 import { accountRoutes } from './modules/account/account.routes.js';
+import { discoveryRoutes } from './modules/discovery/discovery.routes.js';
+import { favouritesRoutes } from './modules/favourites/favourites.routes.js';
 import { filesRoutes } from './modules/files/files.routes.js';
+import { worksRoutes } from './modules/works/works.routes.js';
 import { createSms } from './providers/sms/index.js';
 import { localStorage } from './providers/storage.js';
 
@@ -115,11 +119,15 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
     },
   });
   registerErrorHandling(app);
+  registerCompression(app);
   registerSessions(app, ctx);
   await registerUploads(app);
 
   await app.register(accountRoutes, { ctx });
   await app.register(filesRoutes, { ctx });
+  await app.register(discoveryRoutes, { ctx });
+  await app.register(worksRoutes, { ctx });
+  await app.register(favouritesRoutes, { ctx });
   const servesApp = await registerAppStatic(app, settings.appDist);
   if (!servesApp) app.get('/', async () => ({ status: 200, message: 'Lumoq设计 API 已启动；应用尚未构建' }));
 

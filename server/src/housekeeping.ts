@@ -1,6 +1,6 @@
 import type { AppContext } from './context.js';
 import { SESSION_TTL } from './http/session.js';
-import { DAY, MINUTE } from './lib/time.js';
+import { DAY, MINUTE, chinaDay } from './lib/time.js';
 
 /** Drops rows that no rule reads any more. Safe to run from every process at once. */
 export async function sweep(ctx: AppContext): Promise<void> {
@@ -12,6 +12,10 @@ export async function sweep(ctx: AppContext): Promise<void> {
   await db.deleteFrom('sms_code').where('created_at', '<=', now - 2 * DAY).execute();
   await db.deleteFrom('login_failure').where('failed_at', '<=', now - 60 * MINUTE).execute();
   await db.deleteFrom('rate_counter').where('window_start', '<=', now - 60 * MINUTE).execute();
+  // Grants and view marks count only for their own China day.
+  const yesterday = chinaDay(now - DAY);
+  await db.deleteFrom('view_grant').where('day', '<', yesterday).execute();
+  await db.deleteFrom('profile_view').where('day', '<', yesterday).execute();
 }
 
 export function startHousekeeping(ctx: AppContext): () => void {

@@ -45,6 +45,7 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
     PUBLIC_URL: 'http://test.local',
     AUTH_RATE_LIMIT_PER_MINUTE: '1000',
     APP_DIST: path.join(dataDir, 'no-app'),
+    SEED_DEMO: 'false',
     ...(onPostgres ? { DATABASE_URL: process.env.TEST_DATABASE_URL! } : {}),
     ...opts.env,
   });
@@ -163,8 +164,15 @@ export async function signedInUser(server: TestServer, fields: Partial<{ loginNa
       sex: '0',
     }),
   );
-  await expectOk(client.post('/api/u/login/loginNameAndPwd', { loginName, password, imgCode: CAPTCHA }));
+  await expectOk(passwordLogin(client, loginName, password));
   return { client, mobile, loginName, password };
+}
+
+/** Fetches a captcha for the client's session, then signs in answering it with the test answer. */
+export async function passwordLogin(client: Client, loginName: string, password: string): Promise<Envelope> {
+  const pic = await client.raw('GET', '/api/u/vercode');
+  if (pic.statusCode !== 200) throw new Error(`captcha: HTTP ${pic.statusCode}`);
+  return client.post('/api/u/login/loginNameAndPwd', { loginName, password, imgCode: CAPTCHA });
 }
 
 export async function expectOk(p: Promise<Envelope>): Promise<Envelope> {

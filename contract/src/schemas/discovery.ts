@@ -29,7 +29,7 @@ export const ReelsBody = body({ reelsId: id('作品') });
 
 export const CollectBody = body({
   collection_custerid: id('收藏对象'),
-  type: Type.Union([Type.Literal(1), Type.Literal(2)], { title: '收藏类型', errorMessage: '收藏类型不正确' }),
+  type: int('收藏类型', 1, 2),
 });
 
 export const OpinionBody = body({

@@ -51,6 +51,11 @@ export function requireUser(req: FastifyRequest): number {
   return id;
 }
 
+/** The signed-in user's id, or null for a visitor. */
+export function optionalUser(req: FastifyRequest): number | null {
+  return req.session?.custerId ?? null;
+}
+
 function setCookie(ctx: AppContext, reply: FastifyReply, id: string): void {
   reply.setCookie(SESSION_COOKIE, id, {
     httpOnly: true,

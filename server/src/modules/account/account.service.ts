@@ -12,11 +12,14 @@ import { hit } from '../../db/guards.js';
 import type { CusterRow } from '../../db/schema.js';
 import { badRequest, conflict, notFound, tooMany } from '../../http/errors.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../../lib/password.js';
-import { DAY, MINUTE, formatTime } from '../../lib/time.js';
+import { MINUTE, formatTime } from '../../lib/time.js';
 import { drawCaptcha } from '../../providers/captcha.js';
+import { followerCount, footprintCount } from '../favourites/relations.js';
 import { saveImage } from '../files/files.service.js';
+import { workCount } from '../works/works.service.js';
 import * as q from './account.queries.js';
 import * as rules from './account.rules.js';
+import { membership } from './membership.js';
 import { consumeSmsCode, issueSmsCode, WRONG_CODE } from './sms-codes.js';
 
 const CAPTCHA_VALID_FOR = 5 * MINUTE;
@@ -43,9 +46,10 @@ async function checkCaptcha(ctx: AppContext, sessionId: string | undefined, give
   const answer = given.trim().toLowerCase();
   // Any attempt uses the issued picture up, right or wrong.
   const issued = sessionId ? await q.takeCaptcha(ctx.db.kysely, sessionId) : undefined;
+  // The test answer stands in for the picture's text only: it still needs a live, issued captcha.
   const test = ctx.settings.captchaTestAnswer?.toLowerCase();
-  if (test && answer === test) return;
-  if (!issued || issued.expires_at <= ctx.now() || issued.answer !== answer || !answer) {
+  const accepted = answer !== '' && (answer === issued?.answer || answer === test);
+  if (!issued || issued.expires_at <= ctx.now() || !accepted) {
     throw badRequest('图形验证码错误或已过期');
   }
 }
@@ -132,19 +136,17 @@ async function mustFind(ctx: AppContext, custerId: number): Promise<CusterRow> {
   return user;
 }
 
-export function membership(ctx: AppContext, user: Pick<CusterRow, 'vip_end_time'>) {
-  const now = ctx.now();
-  const end = user.vip_end_time;
-  const vip = end != null && end > now;
-  return {
-    vip,
-    endTime: end == null ? null : formatTime(end),
-    remainingTime: vip ? Math.ceil((end - now) / DAY) : 0,
-  };
+export async function userExists(ctx: AppContext, custerId: number): Promise<boolean> {
+  return (await q.findCusterById(ctx.db.kysely, custerId)) !== undefined;
 }
 
 export async function ownRecord(ctx: AppContext, custerId: number) {
   const user = await mustFind(ctx, custerId);
+  const [sampleNum, browseNum, collectionNum] = await Promise.all([
+    workCount(ctx, custerId, false),
+    footprintCount(ctx, custerId),
+    followerCount(ctx, custerId),
+  ]);
   return {
     idCuster: user.id_custer,
     loginName: user.login_name,
@@ -157,11 +159,11 @@ export async function ownRecord(ctx: AppContext, custerId: number) {
     salaryLower: user.salary_lower,
     salaryUpper: user.salary_upper,
     browseNumber: user.browse_number,
-    // Works, orders, footprints and followers arrive with their features.
-    sampleNum: 0,
+    sampleNum,
+    // Orders arrive with their feature.
     orderNum: 0,
-    browseNum: 0,
-    collectionNum: 0,
+    browseNum,
+    collectionNum,
     ...membership(ctx, user),
     creTime: formatTime(user.cre_time),
   };

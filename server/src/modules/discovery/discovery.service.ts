@@ -1,0 +1,180 @@
+import type { Banner, Custer, CusterListBody, NinePalaces, NinePalacesEntry, OpinionBody } from '@lumoq/contract';
+import type { AppContext } from '../../context.js';
+import { badRequest, notFound } from '../../http/errors.js';
+import { chinaDay, formatTime } from '../../lib/time.js';
+import { checkMobile } from '../account/account.rules.js';
+import { favouritedAmong, followerCount, isFavourited, recordFootprint } from '../favourites/relations.js';
+import { thumbUrl } from '../files/files.service.js';
+import { workCount } from '../works/works.service.js';
+import * as q from './discovery.queries.js';
+
+/** The lists have no paging: this many rows at most. */
+export const LIST_LIMIT = 200;
+const FEED_PAGES = ['1', '2', '3', '4'] as const;
+const FEED_PAGE_SIZE = 9;
+
+type WithAvatar = { avatar: string | null; avatar_thumb: string | null };
+
+function avatarUrl(ctx: AppContext, row: WithAvatar): string {
+  return row.avatar ? thumbUrl(ctx, { stored_name: row.avatar, thumb_name: row.avatar_thumb, display_name: null }) : '';
+}
+
+export async function banners(ctx: AppContext): Promise<Banner[]> {
+  const rows = await q.enabledBanners(ctx.db.kysely);
+  return rows.map((b) => ({ fileName: ctx.fileUrl(b.file_name) }));
+}
+
+/**
+ * The home feed: four pages of nine. Page 1 by ranking; pages 2–4 start with their active
+ * nine-grid places and are filled by ranking. No designer appears twice: a placed designer
+ * stands on their placed page only.
+ */
+export async function homeFeed(ctx: AppContext): Promise<NinePalaces> {
+  const db = ctx.db.kysely;
+  const placed = await q.activeGridPlacements(db, ctx.now());
+  const feed = Object.fromEntries(FEED_PAGES.map((p) => [p, [] as NinePalacesEntry[]])) as NinePalaces;
+  const used = new Set<number>();
+  const tile = (r: WithAvatar & { id_custer: number; custer_name: string }, promoted: boolean): NinePalacesEntry => ({
+    idCuster: r.id_custer,
+    userAvatarUrl: avatarUrl(ctx, r),
+    custerName: r.custer_name,
+    promoted,
+  });
+  for (const p of placed) {
+    const page = feed[String(p.page) as keyof NinePalaces];
+    if (!page || p.page === 1 || page.length >= FEED_PAGE_SIZE || used.has(p.id_custer)) continue;
+    page.push(tile(p, true));
+    used.add(p.id_custer);
+  }
+  const ranked = await q.rankedDesigners(db, FEED_PAGES.length * FEED_PAGE_SIZE + used.size);
+  let next = 0;
+  for (const key of FEED_PAGES) {
+    const page = feed[key];
+    const fill: NinePalacesEntry[] = [];
+    while (page.length + fill.length < FEED_PAGE_SIZE && next < ranked.length) {
+      const r = ranked[next++];
+      if (!used.has(r.id_custer)) fill.push(tile(r, false));
+      used.add(r.id_custer);
+    }
+    page.push(...fill);
+  }
+  return feed;
+}
+
+// ---- designer lists ----
+
+/** A number from the app's filters: numbers, numeric text; "", null and missing mean unset. */
+function optionalNumber(raw: unknown, refusal: string): number | undefined {
+  if (raw === undefined || raw === null || raw === '') return undefined;
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw.trim()) : NaN;
+  if (!Number.isFinite(n) || n < 0 || n > 2_147_483_647) throw badRequest(refusal);
+  return n;
+}
+
+/** The type named by id (or, without one, by name) and all below it; null when unfiltered. */
+async function typeSelection(ctx: AppContext, rawId: unknown, name: string | undefined): Promise<number[] | undefined> {
+  const id = optionalNumber(rawId, '设计风格不正确');
+  const typeName = name?.trim();
+  if (id === undefined && !typeName) return undefined;
+  const rows = await q.typeRows(ctx.db.kysely);
+  const roots = id !== undefined ? rows.filter((r) => r.type_id === id) : rows.filter((r) => r.type_name === typeName);
+  const chosen = new Set(roots.map((r) => r.type_id));
+  // The tree is shallow; walk down until nothing new joins.
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const r of rows) {
+      if (r.parent_id != null && chosen.has(r.parent_id) && !chosen.has(r.type_id)) {
+        chosen.add(r.type_id);
+        grew = true;
+      }
+    }
+  }
+  return [...chosen];
+}
+
+function priceRange(body: Pick<CusterListBody, 'salaryLower' | 'salaryUpper'>): q.DesignerFilter['price'] {
+  const lower = optionalNumber(body.salaryLower, '价格区间不正确');
+  const upper = optionalNumber(body.salaryUpper, '价格区间不正确');
+  if (lower === undefined && upper === undefined) return undefined;
+  if (lower !== undefined && upper !== undefined && lower > upper) throw badRequest('最低价格不能大于最高价格');
+  return { lower: lower ?? 0, upper: upper ?? null };
+}
+
+function listRow(ctx: AppContext, r: q.DesignerRow): Custer {
+  return {
+    idCuster: r.id_custer,
+    loginName: r.login_name,
+    custerName: r.custer_name,
+    userAvatarURl: avatarUrl(ctx, r),
+    introduction: r.introduction,
+    identity: r.identity as Custer['identity'],
+    salaryLower: r.salary_lower,
+    salaryUpper: r.salary_upper,
+    browseNumber: r.browse_number,
+    promoted: Boolean(r.promoted),
+  };
+}
+
+export async function designers(ctx: AppContext, body: CusterListBody, studentsOnly = false): Promise<Custer[]> {
+  const keyword = body.custerName?.trim().toLowerCase();
+  const typeIds = await typeSelection(ctx, body.typeId, body.typeName);
+  const rows = await q.designerList(ctx.db.kysely, {
+    keyword: keyword || undefined,
+    typeIds,
+    studentsOnly,
+    price: studentsOnly ? undefined : priceRange(body),
+    now: ctx.now(),
+    limit: LIST_LIMIT,
+  });
+  return rows.map((r) => listRow(ctx, r));
+}
+
+// ---- profile ----
+
+/**
+ * A designer's profile for the viewer. A signed-in user opening someone else's profile is
+ * counted (once a day) and leaves a footprint.
+ */
+export async function designerProfile(ctx: AppContext, viewerId: number | null, designerId: number): Promise<Custer> {
+  const db = ctx.db.kysely;
+  const found = await q.designerById(db, designerId);
+  if (!found) throw notFound('设计师不存在');
+  const own = viewerId === designerId;
+  let browseNumber = found.browse_number;
+  if (viewerId != null && !own) {
+    await q.countProfileView(db, designerId, viewerId, chinaDay(ctx.now()));
+    await recordFootprint(ctx, viewerId, 1, designerId);
+    browseNumber = (await q.designerById(db, designerId))?.browse_number ?? browseNumber;
+  }
+  const [sampleNum, collectionNum, isCollection] = await Promise.all([
+    workCount(ctx, designerId, !own),
+    followerCount(ctx, designerId),
+    isFavourited(ctx, viewerId, 1, designerId),
+  ]);
+  return {
+    ...listRow(ctx, { ...found, promoted: 0 }),
+    mobile: found.mobile,
+    browseNumber,
+    sampleNum,
+    collectionNum,
+    isCollection,
+  };
+}
+
+// ---- suggestions ----
+
+export async function addOpinion(ctx: AppContext, custerId: number | null, body: OpinionBody): Promise<void> {
+  const content = body.content.trim();
+  const designer = body.designer.trim();
+  if (!content) throw badRequest('请填写意见');
+  if ([...content].length > 500) throw badRequest('意见不能超过500字');
+  if (!designer) throw badRequest('请填写用户名');
+  if ([...designer].length > 20) throw badRequest('用户名不能超过20个字');
+  const mobile = checkMobile(body.mobile);
+  await q.insertOpinion(ctx.db.kysely, { custer_id: custerId, content, designer, mobile, cre_time: ctx.now() });
+}
+
+export async function latestOpinions(ctx: AppContext, limit = 100) {
+  const rows = await q.latestOpinions(ctx.db.kysely, limit);
+  return rows.map((r) => ({ id: r.id, creTime: formatTime(r.cre_time), designer: r.designer, mobile: r.mobile, content: r.content }));
+}

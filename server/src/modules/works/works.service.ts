@@ -1,0 +1,131 @@
+import type { SampleReels, SampleReelsImg } from '@lumoq/contract';
+import type { AppContext } from '../../context.js';
+import { withLock } from '../../db/guards.js';
+import { forbidden, notFound } from '../../http/errors.js';
+import { chinaDay, formatTime } from '../../lib/time.js';
+import { isMember } from '../account/membership.js';
+import { favouritedAmong, isFavourited, recordFootprint } from '../favourites/relations.js';
+import { displayUrl, thumbUrl } from '../files/files.service.js';
+import * as q from './works.queries.js';
+
+const GONE = '作品不存在或已下架';
+export const QUOTA_USED_UP = '免费浏览次数已用完';
+const NO_GRANT = '请先通过免费浏览或开通会员后查看';
+
+const LINK = 3;
+const PANORAMA = 1;
+
+const isPublic = (w: Pick<q.WorkRow, 'audit' | 'put_shelf'>) => w.audit === q.PUBLIC.audit && w.put_shelf === q.PUBLIC.put_shelf;
+
+/** The work as the viewer may see it: public, or their own. Anything else is "not there". */
+async function visibleWork(ctx: AppContext, viewerId: number | null, reelsId: number): Promise<q.WorkRow> {
+  const work = await q.findWork(ctx.db.kysely, reelsId);
+  if (!work || (!isPublic(work) && work.custer_id !== viewerId)) throw notFound(GONE);
+  return work;
+}
+
+export async function isVisibleWork(ctx: AppContext, viewerId: number, reelsId: number): Promise<boolean> {
+  return visibleWork(ctx, viewerId, reelsId).then(
+    () => true,
+    () => false,
+  );
+}
+
+function cover(ctx: AppContext, w: Pick<q.WorkRow, 'logo_file' | 'logo_thumb'>): string {
+  return thumbUrl(ctx, { stored_name: w.logo_file, thumb_name: w.logo_thumb, display_name: null });
+}
+
+/** A designer's works, newest first, as cards for the viewer. The owner also sees unpublished ones. */
+export async function designerWorks(
+  ctx: AppContext,
+  viewerId: number | null,
+  input: { custerId: number; pageNum: number; pageSize: number },
+): Promise<{ rows: SampleReels[]; total: number }> {
+  const own = viewerId === input.custerId;
+  const { rows, total } = await q.worksPage(ctx.db.kysely, input.custerId, !own, (input.pageNum - 1) * input.pageSize, input.pageSize);
+  const favs = await favouritedAmong(ctx, viewerId, 2, rows.map((r) => r.reels_id));
+  return {
+    total,
+    rows: rows.map((w) => ({
+      reelsId: w.reels_id,
+      reelsName: w.reels_name,
+      desce: w.desce,
+      type: w.type as SampleReels['type'],
+      logoUrl: cover(ctx, w),
+      thumbUrl: cover(ctx, w),
+      creTime: formatTime(w.cre_time),
+      isCollection: favs.has(w.reels_id) ? 1 : 0,
+      ...(own ? { audit: w.audit as SampleReels['audit'], putShelf: w.put_shelf as SampleReels['putShelf'] } : {}),
+    })),
+  };
+}
+
+export const workCount = (ctx: AppContext, ownerId: number, publicOnly: boolean) => q.countWorks(ctx.db.kysely, ownerId, publicOnly);
+
+/**
+ * The free-view gate. Members and the owner pass; anyone else may open FREE_VIEWS_PER_DAY
+ * different works per China day, and reopen those for free. The check and the grant happen
+ * under a per-user lock so parallel requests, on any number of servers, never pass more.
+ */
+export async function checkFreeView(ctx: AppContext, custerId: number, reelsId: number): Promise<{ remaining: number | null }> {
+  const work = await visibleWork(ctx, custerId, reelsId);
+  if (work.custer_id === custerId || (await isMember(ctx, custerId))) return { remaining: null };
+  const limit = ctx.settings.freeViewsPerDay;
+  const now = ctx.now();
+  const day = chinaDay(now);
+  return withLock(ctx.db, `free-views:${custerId}`, async (trx) => {
+    const passed =
+      (await q.hasGrant(trx, custerId, day, reelsId)) || (await q.grantWithinQuota(trx, custerId, day, reelsId, limit, now));
+    if (!passed) throw forbidden(QUOTA_USED_UP);
+    return { remaining: Math.max(0, limit - (await q.countGrants(trx, custerId, day))) };
+  });
+}
+
+function summary(ctx: AppContext, w: q.WorkRow, isCollection: 0 | 1): SampleReels {
+  return {
+    reelsId: w.reels_id,
+    reelsName: w.reels_name,
+    desce: w.desce,
+    type: w.type as SampleReels['type'],
+    logoFile: cover(ctx, w),
+    logoUrl: cover(ctx, w),
+    creTime: formatTime(w.cre_time),
+    idCuster: w.custer_id,
+    custerName: w.custer_name,
+    isCollection,
+  };
+}
+
+function image(ctx: AppContext, type: number, i: Awaited<ReturnType<typeof q.workImages>>[number]): SampleReelsImg {
+  const caption = i.desce ? { desce: i.desce } : {};
+  if (type === LINK) return { fileName: i.file_name, fileUrl: '', ...caption };
+  const named = { stored_name: i.file_name, thumb_name: i.thumb_name, display_name: i.display_name };
+  return {
+    fileName: i.file_name,
+    // Panoramas are shown at their display size; ordinary pictures whole, for the full-screen preview.
+    fileUrl: type === PANORAMA ? displayUrl(ctx, named) : ctx.fileUrl(i.file_name),
+    thumbUrl: thumbUrl(ctx, named),
+    ...caption,
+  };
+}
+
+/**
+ * A work with its images: to its owner, to a member, or with today's grant from the gate.
+ * Opening someone else's work leaves a footprint.
+ */
+export async function workDetail(ctx: AppContext, custerId: number, reelsId: number): Promise<SampleReels> {
+  const work = await visibleWork(ctx, custerId, reelsId);
+  const own = work.custer_id === custerId;
+  if (!own && !(await isMember(ctx, custerId)) && !(await q.hasGrant(ctx.db.kysely, custerId, chinaDay(ctx.now()), reelsId))) {
+    throw forbidden(NO_GRANT);
+  }
+  const [images, fav] = await Promise.all([q.workImages(ctx.db.kysely, reelsId), isFavourited(ctx, custerId, 2, reelsId)]);
+  if (!own) await recordFootprint(ctx, custerId, 2, reelsId);
+  return { ...summary(ctx, work, fav), sampleReelsImgList: images.map((i) => image(ctx, work.type, i)) };
+}
+
+/** What anyone may know of a public work without opening it: no images. */
+export async function workSummary(ctx: AppContext, viewerId: number | null, reelsId: number): Promise<SampleReels> {
+  const work = await visibleWork(ctx, viewerId, reelsId);
+  return summary(ctx, work, await isFavourited(ctx, viewerId, 2, reelsId));
+}
