@@ -5,6 +5,7 @@ import type { AppContext } from './context.js';
 import { AppError } from './http/errors.js';
 import { createAdmin, isReviewKind, pending, review } from './modules/admin/admin.service.js';
 import { REVIEW_KINDS } from './modules/admin/review.js';
+import { latestOpinions } from './modules/discovery/discovery.service.js';
 
 // Exit codes: 0 done, 1 refused (unknown item, wrong state, duplicate), 2 wrong usage.
 class Usage extends Error {}
@@ -12,8 +13,12 @@ class Usage extends Error {}
 const USAGE = `用法:
   npm run admin -- create-admin <name>
   npm run admin -- pending
+  npm run admin -- opinions
   npm run admin -- review <${REVIEW_KINDS.join('|')}> <id> approve
   npm run admin -- review <kind> <id> reject "<理由>"`;
+
+/** One line per item, fields split by tabs: free text may hold neither. */
+const flat = (text: string) => text.replace(/[\t\r\n]+/g, ' ');
 
 async function readPassword(): Promise<string> {
   if (!process.stdin.isTTY) {
@@ -52,7 +57,12 @@ async function run(ctx: AppContext, args: string[]): Promise<string> {
     case 'pending': {
       if (rest.length) throw new Usage(USAGE);
       const items = await pending(ctx);
-      return items.map((i) => [i.kind, i.id, i.title.replace(/[\t\r\n]+/g, ' ')].join('\t')).join('\n');
+      return items.map((i) => [i.kind, i.id, flat(i.title)].join('\t')).join('\n');
+    }
+    case 'opinions': {
+      if (rest.length) throw new Usage(USAGE);
+      const rows = await latestOpinions(ctx);
+      return rows.map((o) => [o.id, o.creTime, flat(o.designer), o.mobile, flat(o.content)].join('\t')).join('\n');
     }
     case 'review': {
       const [kind, rawId, verdict, reason, ...extra] = rest;

@@ -33,6 +33,19 @@ describe('npm run admin', () => {
     expect((await admin(['create-admin', 'ops2'], 'short\n')).code).toBe(1);
   });
 
+  it('lists the newest suggestions, one per line', async () => {
+    expect(await admin(['opinions'])).toMatchObject({ code: 0, stdout: '' });
+    const { openContext } = await import('../src/app.js');
+    const { loadSettings } = await import('../src/config.js');
+    const { addOpinion } = await import('../src/modules/discovery/discovery.service.js');
+    const ctx = await openContext(loadSettings({ DATA_DIR: dataDir }));
+    await addOpinion(ctx, null, { content: '希望增加\n灯光案例', designer: '小李', mobile: '13812345678' });
+    await ctx.db.close();
+    const { code, stdout } = await admin(['opinions']);
+    expect(code).toBe(0);
+    expect(stdout.trim().split('\t')).toEqual(['1', expect.stringMatching(/^\d{4}-\d{2}-\d{2} /), '小李', '13812345678', '希望增加 灯光案例']);
+  });
+
   it('lists pending items and answers review calls with exit codes', async () => {
     expect(await admin(['pending'])).toMatchObject({ code: 0, stdout: '' });
     const cases: Array<[string[], number]> = [

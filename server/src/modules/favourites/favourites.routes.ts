@@ -4,18 +4,20 @@ import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { forbidden } from '../../http/errors.js';
 import { requireUser } from '../../http/session.js';
+import type { TargetKind } from './relations.js';
 import * as favourites from './favourites.service.js';
 
 export const favouritesRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.post('/api/custerCollection/add', { schema: { body: CollectBody } }, async (req) => {
-    const { collection_custerid: target, type } = req.body;
-    return ok(undefined, await favourites.addFavourite(ctx, requireUser(req), type, target));
-  });
+  // The schema bounds `type` to 1 or 2.
+  const target = (body: CollectBody) => [body.type as TargetKind, body.collection_custerid] as const;
 
-  app.post('/api/custerCollection/del', { schema: { body: CollectBody } }, async (req) => {
-    const { collection_custerid: target, type } = req.body;
-    return ok(undefined, await favourites.removeFavourite(ctx, requireUser(req), type, target));
-  });
+  app.post('/api/custerCollection/add', { schema: { body: CollectBody } }, async (req) =>
+    ok(undefined, await favourites.addFavourite(ctx, requireUser(req), ...target(req.body))),
+  );
+
+  app.post('/api/custerCollection/del', { schema: { body: CollectBody } }, async (req) =>
+    ok(undefined, await favourites.removeFavourite(ctx, requireUser(req), ...target(req.body))),
+  );
 
   // Footprints are written by the server when profiles and works are opened, never by clients.
   app.post('/api/browse/add', async () => {
