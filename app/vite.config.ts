@@ -1,16 +1,23 @@
 import { fileURLToPath, URL } from 'node:url';
-import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './scripts/precompress';
 
-export default defineConfig({
-  plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080' } },
-  build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-    // Vant's style imports are raw CSS files: let Vite handle them.
-    server: { deps: { inline: ['vant'] } },
-  },
+export default defineConfig(async ({ command, mode }) => {
+  // A build is for shipping, whatever NODE_ENV the calling shell has (npm start from a test or dev
+  // shell would otherwise ship Vue's development build); `--mode development` still asks for one.
+  if (command === 'build') process.env.NODE_ENV = mode === 'development' ? 'development' : 'production';
+  // Loaded only now: it brings in Vue's compiler, which picks its dev or prod build from NODE_ENV.
+  const { default: vue } = await import('@vitejs/plugin-vue');
+  return {
+    plugins: [vue(), precompress()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080' } },
+    build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+      // Vant's style imports are raw CSS files: let Vite handle them.
+      server: { deps: { inline: ['vant'] } },
+    },
+  };
 });

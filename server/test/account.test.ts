@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CAPTCHA, type Envelope, expectOk, newMobile, signedInUser, startServer, type TestServer } from './helpers.js';
+import { CAPTCHA, type Client, type Envelope, expectOk, newMobile, passwordLogin, signedInUser, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -204,18 +204,44 @@ describe('sign-in refusals', () => {
     refused(await server.client().post('/api/u/login/loginNameAndPwd', { loginName: user.loginName, password: user.password, imgCode: '' }), 400, '图形验证码错误或已过期');
   });
 
+  it('takes the test answer only for a live captcha issued to the same session, once', async () => {
+    const user = await signedInUser(server);
+    const login = (c: Client, imgCode = CAPTCHA) =>
+      c.post('/api/u/login/loginNameAndPwd', { loginName: user.loginName, password: user.password, imgCode });
+    const wrong = '图形验证码错误或已过期';
+
+    const issuedTo = server.client();
+    await issuedTo.raw('GET', '/api/u/vercode');
+    refused(await login(server.client()), 400, wrong);
+    // A live session whose captcha was used up at sign-in.
+    refused(await login(user.client), 400, wrong);
+
+    expect(await login(issuedTo, CAPTCHA.toLowerCase())).toMatchObject({ status: 200, message: '登录成功' });
+    refused(await login(issuedTo), 400, wrong);
+
+    const late = server.client();
+    await late.raw('GET', '/api/u/vercode');
+    server.clock.advance(5 * 60_000);
+    refused(await login(late), 400, wrong);
+
+    const inTime = server.client();
+    await inTime.raw('GET', '/api/u/vercode');
+    server.clock.advance(5 * 60_000 - 1000);
+    expect((await login(inTime)).status).toBe(200);
+  });
+
   it('says the same for an unknown name and a wrong password, and refuses unknown mobiles', async () => {
     const user = await signedInUser(server);
     const c = server.client();
-    refused(await c.post('/api/u/login/loginNameAndPwd', { loginName: 'nobody_here', password: 'x', imgCode: CAPTCHA }), 400, '用户名或密码错误');
-    refused(await c.post('/api/u/login/loginNameAndPwd', { loginName: user.loginName, password: 'wrong-pass', imgCode: CAPTCHA }), 400, '用户名或密码错误');
+    refused(await passwordLogin(c, 'nobody_here', 'x'), 400, '用户名或密码错误');
+    refused(await passwordLogin(c, user.loginName, 'wrong-pass'), 400, '用户名或密码错误');
     refused(await c.post('/api/u/login/mobileVerifyCode', { mobile: newMobile(), verCode: '123456' }), 400, '该手机号未注册');
   });
 
   it('locks a login name for 15 minutes after five failures', async () => {
     const user = await signedInUser(server);
     const c = server.client();
-    const attempt = (password: string) => c.post('/api/u/login/loginNameAndPwd', { loginName: user.loginName, password, imgCode: CAPTCHA });
+    const attempt = (password: string) => passwordLogin(c, user.loginName, password);
     for (let i = 0; i < 5; i++) refused(await attempt('wrong-pass'), 400, '用户名或密码错误');
     refused(await attempt(user.password), 429, '登录失败次数过多，请15分钟后再试');
     server.clock.advance(15 * 60_000 + 1000);
@@ -241,14 +267,14 @@ describe('own account changes', () => {
   it('changes the password, ending the other sessions', async () => {
     const user = await signedInUser(server);
     const other = server.client();
-    await expectOk(other.post('/api/u/login/loginNameAndPwd', { loginName: user.loginName, password: user.password, imgCode: CAPTCHA }));
+    await expectOk(passwordLogin(other, user.loginName, user.password));
     refused(await user.client.post('/api/u/reset', { oldPass: 'not-it', newPass: 'newpass1' }), 400, '原密码错误');
     refused(await user.client.post('/api/u/reset', { oldPass: user.password, newPass: '123' }), 400, '新密码须为6-32位');
     expect(await user.client.post('/api/u/reset', { oldPass: user.password, newPass: 'newpass1' })).toMatchObject({ status: 200, message: '密码修改成功' });
     expect((await user.client.post('/api/u/info')).status).toBe(200);
     expect((await other.post('/api/u/info')).errorCode).toBe('201000');
     const c = server.client();
-    expect((await c.post('/api/u/login/loginNameAndPwd', { loginName: user.loginName, password: 'newpass1', imgCode: CAPTCHA })).status).toBe(200);
+    expect((await passwordLogin(c, user.loginName, 'newpass1')).status).toBe(200);
   });
 
   it('changes the mobile with a code sent to the new number', async () => {

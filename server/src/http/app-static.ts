@@ -3,17 +3,26 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-/** Serves the built app at /: the HTML is never cached, hashed assets for a year. */
+// The build writes these beside each text file; they are picked by Accept-Encoding, never asked for.
+const COMPRESSED_SIBLING = /\.(?:br|gz)$/;
+
+/**
+ * Serves the built app at /: the HTML is never cached, hashed assets for a year, and text files
+ * go out as the build's .br or .gz when the client takes them.
+ */
 export async function registerAppStatic(app: FastifyInstance, dist: string): Promise<boolean> {
   if (!existsSync(path.join(dist, 'index.html'))) return false;
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
     index: ['index.html'],
+    preCompressed: true,
     cacheControl: false,
+    allowedPath: (pathname) => !COMPRESSED_SIBLING.test(pathname),
     setHeaders(res, file) {
-      const rel = path.relative(dist, file).split(path.sep).join('/');
-      if (file.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+      // The rules follow the file asked for, not the compressed copy sent in its place.
+      const rel = path.relative(dist, file).split(path.sep).join('/').replace(COMPRESSED_SIBLING, '');
+      if (rel.endsWith('.html')) res.header('Cache-Control', 'no-cache');
       else if (rel.startsWith('assets/')) res.header('Cache-Control', 'public, max-age=31536000, immutable');
       else res.header('Cache-Control', 'public, max-age=3600');
     },
