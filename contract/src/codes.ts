@@ -93,3 +93,6 @@ export const SESSION_EXPIRED = '201000';
 
 /** Cookie and device-storage key of the session id. */
 export const SESSION_COOKIE = 'JSESSIONID';
+
+/** A mainland mobile number, the same test on every form and on the server. */
+export const MOBILE = /^1[3-9]\d{9}$/;

@@ -1,8 +1,8 @@
+import { MOBILE } from '@lumoq/contract';
 import { badRequest } from '../../http/errors.js';
 
 // Field rules shared by registration, profile edits and phone change.
 
-export const MOBILE = /^1[3-9]\d{9}$/;
 const LOGIN_NAME = /^[A-Za-z0-9_]{4,20}$/;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
