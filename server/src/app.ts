@@ -7,6 +7,7 @@ import type { AppContext } from './context.js';
 import { connect, type Db } from './db/connect.js';
 import { migrate } from './db/migrate.js';
 import { seedBaseContent } from './db/seed/base-content.js';
+import { seedDemo, shouldSeedDemo } from './db/seed/demo/index.js';
 import { registerAppStatic } from './http/app-static.js';
 import { registerCompression } from './http/compress.js';
 import { registerErrorHandling } from './http/errors.js';
@@ -63,7 +64,11 @@ function contactFromEnv() {
 export async function buildServer(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const ctx = await openContext(settings, opts);
   try {
-    return await wire(ctx, opts);
+    // Here, not in openContext: the operator command line opens the database too and must never seed.
+    const demo = (await shouldSeedDemo(ctx)) ? await seedDemo(ctx) : null;
+    const app = await wire(ctx, opts);
+    if (demo) app.log.info(demo, 'demo content added');
+    return app;
   } catch (err) {
     await ctx.db.close();
     throw err;

@@ -1,0 +1,82 @@
+import { DAY } from '../../../lib/time.js';
+import { PEOPLE } from './people.js';
+import { renderAvatar } from './pictures/portraits.js';
+import { settleAll, type DemoPart, type DemoStyle } from './seeding.js';
+
+/** Login names of demo accounts start with this; it is also how a seeded database is recognised. */
+export const DEMO_LOGIN_PREFIX = 'demo_';
+
+// No password verifies against this (it is not a hash our scheme reads), so nobody can sign
+// in as a demo designer until demo sign-in is deliberately offered.
+export const DEMO_PASSWORD_HASH = 'demo$no-password';
+
+/** Mobiles in 19900000001.. : a range handed to nobody real. */
+const demoMobile = (i: number) => `199${String(i + 1).padStart(8, '0')}`;
+
+export const designers: DemoPart = {
+  name: 'designers',
+  async run(run) {
+    const { trx, now } = run;
+    const r = run.rng('designers');
+
+    const types = await trx.selectFrom('custer_type').select(['type_id', 'parent_id', 'type_name']).execute();
+    const byId = new Map(types.map((t) => [t.type_id, t]));
+    const byName = new Map(types.map((t) => [t.type_name, t]));
+    const styleOf = (name: string): DemoStyle | null => {
+      const t = byName.get(name);
+      if (!t) return null;
+      const top = t.parent_id === null ? t : byId.get(t.parent_id);
+      return { typeId: t.type_id, name: t.type_name, category: top?.type_name ?? t.type_name };
+    };
+
+    // Popularity falls off steeply so the ranking is plain to see; who gets which is shuffled.
+    const views = PEOPLE.map((_, i) => Math.round(3600 * Math.pow(0.88, i)) + r.int(0, 20));
+    const order = r.shuffle(PEOPLE.map((_, i) => i));
+
+    for (const [i, person] of PEOPLE.entries()) {
+      const login = `${DEMO_LOGIN_PREFIX}${person.login}`;
+      const creTime = now - r.int(40, 320) * DAY - r.int(0, DAY - 1);
+      const browseNumber = views[order[i]];
+      const { id_custer } = await trx
+        .insertInto('custer')
+        .values({
+          login_name: login,
+          login_name_key: login.toLowerCase(),
+          custer_name: person.name,
+          mobile: demoMobile(i),
+          password_hash: DEMO_PASSWORD_HASH,
+          sex: person.sex,
+          identity: person.identity,
+          introduction: person.intro,
+          salary_lower: person.price?.[0] ?? null,
+          salary_upper: person.price?.[1] ?? null,
+          avatar: null,
+          vip_end_time: null,
+          browse_number: browseNumber,
+          cre_time: creTime,
+        })
+        .returning('id_custer')
+        .executeTakeFirstOrThrow();
+      const styles = person.styles.map(styleOf).filter((s): s is DemoStyle => s !== null);
+      if (styles.length) {
+        await trx
+          .insertInto('custer_style')
+          .values(styles.map((s, k) => ({ custer_id: id_custer, type_id: s.typeId, sort: k })))
+          .execute();
+      }
+      run.designers.push({ id: id_custer, person, styles, creTime, browseNumber });
+    }
+
+    const avatars = await settleAll(
+      run.designers.map((d) =>
+        run.storeImage(d.id, 'avatar', () => renderAvatar(d.person.login, d.person.identity === 2 ? 'company' : 'person', d.person.sex)),
+      ),
+    );
+    for (const [i, file] of avatars.entries()) {
+      await trx.updateTable('custer').set({ avatar: file.stored_name }).where('id_custer', '=', run.designers[i].id).execute();
+    }
+
+    const count = (identity: number) => run.designers.filter((d) => d.person.identity === identity).length;
+    return { designers: count(0), students: count(1), companies: count(2) };
+  },
+};

@@ -1,0 +1,142 @@
+import { randomBytes } from 'node:crypto';
+import type { Transaction } from 'kysely';
+import type { AppContext } from '../../../context.js';
+import { insertStoredFile } from '../../../modules/files/files.queries.js';
+import { saveImage, type FilePurpose } from '../../../modules/files/files.service.js';
+import type { Storage } from '../../../providers/storage.js';
+import type { Database, StoredFileRow } from '../../schema.js';
+import type { Person } from './people.js';
+import { rng, type Rng } from './random.js';
+
+// What the parts of the demo share while they run: one transaction for every row, a record
+// of every file written (so a failed run can take them away again), and a bound on how
+// many pictures are drawn at once.
+
+export interface DemoStyle {
+  typeId: number;
+  name: string;
+  /** Name of the top-level type the style belongs to (itself when top-level). */
+  category: string;
+}
+
+export interface DemoDesigner {
+  id: number;
+  person: Person;
+  styles: DemoStyle[];
+  creTime: number;
+  browseNumber: number;
+}
+
+export interface DemoRun {
+  /** The app's context with the database bound to the seeding transaction. */
+  ctx: AppContext;
+  trx: Transaction<Database>;
+  now: number;
+  /** Filled by the designers part; later parts hang their content on these people. */
+  designers: DemoDesigner[];
+  rng(label: string): Rng;
+  /** Stores a picture as if its owner had uploaded it. */
+  storeImage(custerId: number | null, purpose: FilePurpose, draw: () => Promise<Buffer>): Promise<StoredFileRow>;
+  /**
+   * A second stored file with the same bytes (and derived sizes) for another owner: each
+   * owner's works name only files that owner holds, as uploads would.
+   */
+  copyImage(source: StoredFileRow, custerId: number): Promise<StoredFileRow>;
+}
+
+/** One kind of demo content. Answers what it made, by name, for the start-up log. */
+export interface DemoPart {
+  name: string;
+  run(run: DemoRun): Promise<Record<string, number>>;
+}
+
+/** Runs tasks with at most `n` in flight; sharp works on a small thread pool anyway. */
+function limiter(n: number) {
+  let active = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    if (active < n) active++;
+    else await new Promise<void>((resume) => waiting.push(resume));
+    try {
+      return await task();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else active--;
+    }
+  };
+}
+
+/** Like Promise.all, but waits for every task to settle before failing, so none writes after. */
+export async function settleAll<T>(tasks: readonly Promise<T>[]): Promise<T[]> {
+  const results = await Promise.allSettled(tasks);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+  return results.map((r) => (r as PromiseFulfilledResult<T>).value);
+}
+
+export function recordingStorage(storage: Storage, written: string[]): Storage {
+  return {
+    ...storage,
+    async put(name, bytes) {
+      written.push(name);
+      await storage.put(name, bytes);
+    },
+  };
+}
+
+/** Stored names of a copy: a fresh random base in the same folder, the same suffixes. */
+function copyNames(source: StoredFileRow): { from: string; to: string }[] {
+  const dir = source.stored_name.slice(0, source.stored_name.lastIndexOf('/') + 1);
+  const base = `${dir}${randomBytes(16).toString('hex')}`;
+  return [source.stored_name, source.thumb_name, source.display_name]
+    .filter((n): n is string => n !== null)
+    .map((from) => ({ from, to: base + from.slice(from.indexOf('.', dir.length)) }));
+}
+
+export function startRun(ctx: AppContext, trx: Transaction<Database>, written: string[]): DemoRun {
+  const storage = recordingStorage(ctx.storage, written);
+  const bound: AppContext = { ...ctx, db: { ...ctx.db, kysely: trx }, storage };
+  const bounded = limiter(8);
+  // After one failure the run is lost: queued pictures fail at once instead of being drawn.
+  let broken: unknown = null;
+  const limit = <T>(task: () => Promise<T>) =>
+    bounded(async () => {
+      if (broken) throw broken;
+      try {
+        return await task();
+      } catch (err) {
+        broken ??= err;
+        throw err;
+      }
+    });
+  const now = ctx.now();
+  return {
+    ctx: bound,
+    trx,
+    now,
+    designers: [],
+    rng: (label) => rng(`demo:${label}`),
+    storeImage: (custerId, purpose, draw) => limit(async () => saveImage(bound, { custerId, purpose, bytes: await draw() })),
+    copyImage: (source, custerId) =>
+      limit(async () => {
+        const names = copyNames(source);
+        for (const { from, to } of names) {
+          const bytes = await ctx.storage.get(from);
+          if (!bytes) throw new Error(`demo picture ${from} vanished while seeding`);
+          await storage.put(to, bytes);
+        }
+        const rename = (n: string | null) => (n === null ? null : names.find((x) => x.from === n)!.to);
+        const row: StoredFileRow = {
+          ...source,
+          stored_name: rename(source.stored_name)!,
+          thumb_name: rename(source.thumb_name),
+          display_name: rename(source.display_name),
+          custer_id: custerId,
+          created_at: now,
+        };
+        await insertStoredFile(trx, row);
+        return row;
+      }),
+  };
+}

@@ -1,0 +1,396 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openContext } from '../src/app.js';
+import { loadSettings } from '../src/config.js';
+import type { AppContext } from '../src/context.js';
+import { BASE_TYPES } from '../src/db/seed/base-content.js';
+import { seedDemo, shouldSeedDemo } from '../src/db/seed/demo/index.js';
+import { verifyPassword } from '../src/lib/password.js';
+import type { Storage } from '../src/providers/storage.js';
+import { onPostgres, startServer, type TestServer } from './helpers.js';
+
+const NOW = Date.UTC(2026, 11, 22, 4, 0, 0);
+const SLOW = 90_000;
+
+interface Opened {
+  ctx: AppContext;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** A fresh database (SQLite file, or its own PostgreSQL schema) opened the way the server opens it. */
+async function fresh(env: Record<string, string> = {}): Promise<Opened> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'lumoq-demo-'));
+  const pgSchema = onPostgres ? `t_${Math.random().toString(36).slice(2, 10)}` : undefined;
+  const settings = loadSettings({
+    DATA_DIR: dir,
+    PUBLIC_URL: 'http://test.local',
+    APP_DIST: path.join(dir, 'no-app'),
+    ...(onPostgres ? { DATABASE_URL: process.env.TEST_DATABASE_URL! } : {}),
+    ...env,
+  });
+  const ctx = await openContext(settings, { now: () => NOW, pgSchema });
+  return {
+    ctx,
+    dir,
+    async close() {
+      if (pgSchema) await sql.raw(`drop schema ${pgSchema} cascade`).execute(ctx.db.kysely);
+      await ctx.db.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const db = (ctx: AppContext) => ctx.db.kysely;
+
+async function filesUnder(root: string): Promise<string[]> {
+  const entries = await readdir(root, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => path.relative(root, path.join(e.parentPath, e.name)))
+    .sort();
+}
+
+async function counts(ctx: AppContext) {
+  const n = async (table: 'custer' | 'sample_reels' | 'sample_reels_img' | 'stored_file' | 'banner' | 'placement' | 'custer_style') =>
+    Number((await db(ctx).selectFrom(table).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+  return {
+    custer: await n('custer'),
+    styles: await n('custer_style'),
+    works: await n('sample_reels'),
+    images: await n('sample_reels_img'),
+    files: await n('stored_file'),
+    banners: await n('banner'),
+    placements: await n('placement'),
+  };
+}
+
+/** What a visitor would notice if two fresh installs differed. */
+async function fingerprint(ctx: AppContext) {
+  const people = await db(ctx)
+    .selectFrom('custer')
+    .select(['id_custer', 'login_name', 'custer_name', 'identity', 'introduction', 'salary_lower', 'salary_upper', 'browse_number', 'cre_time'])
+    .orderBy('login_name')
+    .execute();
+  const styles = await db(ctx)
+    .selectFrom('custer_style as s')
+    .innerJoin('custer as c', 'c.id_custer', 's.custer_id')
+    .innerJoin('custer_type as t', 't.type_id', 's.type_id')
+    .select(['c.login_name', 't.type_name', 's.sort'])
+    .orderBy('c.login_name')
+    .orderBy('s.sort')
+    .execute();
+  const works = await db(ctx)
+    .selectFrom('sample_reels as r')
+    .innerJoin('custer as c', 'c.id_custer', 'r.custer_id')
+    .innerJoin('stored_file as f', 'f.stored_name', 'r.logo_file')
+    .select(['c.login_name', 'r.reels_name', 'r.desce', 'r.cre_time', 'f.width', 'f.height', 'f.bytes'])
+    .orderBy('r.reels_id')
+    .execute();
+  const captions = await db(ctx).selectFrom('sample_reels_img').select(['sort', 'desce']).orderBy('reels_id').orderBy('sort').execute();
+  const placements = await db(ctx)
+    .selectFrom('placement as p')
+    .innerJoin('custer as c', 'c.id_custer', 'p.custer_id')
+    .select(['c.login_name', 'p.kind', 'p.page', 'p.starts_at', 'p.ends_at'])
+    .orderBy('p.id')
+    .execute();
+  const banners = await db(ctx).selectFrom('banner').select(['title', 'sort']).orderBy('sort').execute();
+  return { people: people.map(({ id_custer: _, ...p }) => p), styles, works, captions, placements, banners };
+}
+
+describe('demo content', () => {
+  let a: Opened;
+  let seededIn: number;
+
+  beforeAll(async () => {
+    a = await fresh();
+    // Opening the database (as the operator command line does) adds base content only.
+    expect((await counts(a.ctx)).custer).toBe(0);
+    const started = performance.now();
+    // Two servers starting together: one seeds, the other waits and finds it done.
+    const [summary, other] = await Promise.all([
+      seedDemo(a.ctx).finally(() => {
+        seededIn = performance.now() - started;
+      }),
+      seedDemo(a.ctx),
+    ]);
+    console.info(`demo seed: ${Math.round(seededIn)} ms`, summary);
+    expect(summary).not.toBeNull();
+    expect(other).toBeNull();
+  }, SLOW);
+
+  afterAll(async () => {
+    await a?.close();
+  });
+
+  it('makes a community of designers, students and studios quickly', async () => {
+    expect(seededIn).toBeLessThan(20_000);
+    const people = await db(a.ctx).selectFrom('custer').selectAll().execute();
+    expect(people.length).toBeGreaterThanOrEqual(35);
+    expect(people.length).toBeLessThanOrEqual(45);
+    const of = (identity: number) => people.filter((p) => p.identity === identity).length;
+    expect(of(1)).toBeGreaterThanOrEqual(5);
+    expect(of(2)).toBeGreaterThanOrEqual(3);
+    expect(of(0)).toBeGreaterThan(of(1) + of(2));
+
+    expect(new Set(people.map((p) => p.login_name_key)).size).toBe(people.length);
+    expect(new Set(people.map((p) => p.mobile)).size).toBe(people.length);
+    for (const p of people) {
+      expect(p.login_name).toMatch(/^demo_[a-z0-9_]{1,15}$/);
+      expect(p.mobile).toMatch(/^199000000\d\d$/);
+      expect(p.introduction.length).toBeGreaterThan(10);
+      expect(p.cre_time).toBeLessThan(NOW);
+      if (p.salary_lower !== null && p.salary_upper !== null) expect(p.salary_lower).toBeLessThan(p.salary_upper);
+    }
+    // Price ranges of every kind the filters offer, and some with none.
+    expect(people.some((p) => p.salary_lower === 0 && p.salary_upper === 300)).toBe(true);
+    expect(people.some((p) => p.salary_lower === 300 && p.salary_upper === 500)).toBe(true);
+    expect(people.some((p) => p.salary_lower !== null && p.salary_lower >= 500 && p.salary_upper === null)).toBe(true);
+    expect(people.some((p) => p.salary_lower === null && p.salary_upper === null)).toBe(true);
+    // Distinct view counts, so the ranking is unambiguous.
+    expect(new Set(people.map((p) => p.browse_number)).size).toBe(people.length);
+
+    // Nobody can sign in with a demo account.
+    for (const guess of ['', '123456', 'demo', people[0].login_name]) {
+      expect(await verifyPassword(guess, people[0].password_hash)).toBe(false);
+    }
+  });
+
+  it('gives every designer an avatar and at least two approved, shelved works with stored pictures', async () => {
+    const people = await db(a.ctx).selectFrom('custer').select(['id_custer', 'avatar']).execute();
+    const files = new Map((await db(a.ctx).selectFrom('stored_file').selectAll().execute()).map((f) => [f.stored_name, f]));
+    const works = await db(a.ctx).selectFrom('sample_reels').selectAll().execute();
+    const images = await db(a.ctx).selectFrom('sample_reels_img').selectAll().orderBy('sort').execute();
+    const names = new Set<string>();
+
+    const expectOwnedFile = async (name: string | null, owner: number, purpose: string) => {
+      const f = name ? files.get(name) : undefined;
+      expect(f, `stored file ${name}`).toBeDefined();
+      expect(f!.custer_id).toBe(owner);
+      expect(f!.purpose).toBe(purpose);
+      expect(f!.thumb_name).not.toBeNull();
+      expect(await a.ctx.storage.exists(f!.stored_name), f!.stored_name).toBe(true);
+      expect(await a.ctx.storage.exists(f!.thumb_name!), f!.thumb_name!).toBe(true);
+      // One stored file per use: no two uses share one.
+      expect(names.has(f!.stored_name)).toBe(false);
+      names.add(f!.stored_name);
+      return f!;
+    };
+
+    for (const p of people) {
+      const avatar = await expectOwnedFile(p.avatar, p.id_custer, 'avatar');
+      expect([avatar.width, avatar.height]).toEqual([400, 400]);
+      const own = works.filter((w) => w.custer_id === p.id_custer);
+      expect(own.length).toBeGreaterThanOrEqual(2);
+      expect(own.length).toBeLessThanOrEqual(4);
+      for (const w of own) {
+        expect([w.type, w.audit, w.put_shelf]).toEqual([0, 1, 1]);
+        expect(w.reels_name.length).toBeGreaterThan(2);
+        expect(w.desce.length).toBeGreaterThan(5);
+        expect(w.cre_time).toBeLessThan(NOW);
+        await expectOwnedFile(w.logo_file, p.id_custer, 'work');
+        const pics = images.filter((i) => i.reels_id === w.reels_id);
+        expect(pics.map((i) => i.sort)).toEqual(pics.map((_, k) => k));
+        expect(pics.length).toBeGreaterThanOrEqual(3);
+        expect(pics.length).toBeLessThanOrEqual(5);
+        for (const pic of pics) await expectOwnedFile(pic.file_name, p.id_custer, 'work');
+      }
+    }
+    expect(new Set(works.map((w) => w.reels_name)).size).toBe(works.length);
+    expect(images.some((i) => i.desce)).toBe(true);
+    expect(images.some((i) => i.desce === null)).toBe(true);
+
+    // Pictures are real JPEGs of several shapes; covers are not all the same size.
+    const covers = works.map((w) => files.get(w.logo_file)!);
+    expect(new Set(covers.map((c) => c.width / c.height)).size).toBeGreaterThan(2);
+    const sample = (await a.ctx.storage.get(covers[0].stored_name))!;
+    const meta = await sharp(sample).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', covers[0].width, covers[0].height]);
+  });
+
+  it('covers every top-level type and puts most designers under interior styles', async () => {
+    const types = await db(a.ctx).selectFrom('custer_type').select(['type_id', 'parent_id', 'type_name']).execute();
+    const topOf = (id: number): number => {
+      const t = types.find((x) => x.type_id === id)!;
+      return t.parent_id === null ? t.type_id : topOf(t.parent_id);
+    };
+    const styles = await db(a.ctx).selectFrom('custer_style').select(['custer_id', 'type_id']).execute();
+    const perDesigner = new Map<number, number[]>();
+    for (const s of styles) perDesigner.set(s.custer_id, [...(perDesigner.get(s.custer_id) ?? []), s.type_id]);
+    for (const list of perDesigner.values()) {
+      expect(list.length).toBeGreaterThanOrEqual(1);
+      expect(list.length).toBeLessThanOrEqual(3);
+    }
+    expect(perDesigner.size).toBe((await counts(a.ctx)).custer);
+
+    const covered = new Set(styles.map((s) => types.find((t) => t.type_id === topOf(s.type_id))!.type_name));
+    expect([...covered].sort()).toEqual(BASE_TYPES.map((t) => t.name).sort());
+    const interior = types.find((t) => t.type_name === '室内设计')!.type_id;
+    const underInterior = [...perDesigner.values()].filter((list) => list.some((id) => topOf(id) === interior && id !== interior));
+    expect(underInterior.length).toBeGreaterThan(perDesigner.size / 2);
+  });
+
+  it('puts up banners and active places on the home feed and a style list', async () => {
+    const banners = await db(a.ctx).selectFrom('banner').selectAll().orderBy('sort').execute();
+    expect(banners).toHaveLength(4);
+    for (const b of banners) {
+      const f = await db(a.ctx).selectFrom('stored_file').selectAll().where('stored_name', '=', b.file_name).executeTakeFirstOrThrow();
+      expect([f.width, f.height, b.enabled]).toEqual([750, 300, 1]);
+      expect(await a.ctx.storage.exists(b.file_name)).toBe(true);
+    }
+
+    const places = await db(a.ctx).selectFrom('placement').selectAll().execute();
+    for (const p of places) {
+      expect(p.starts_at).toBeLessThanOrEqual(NOW);
+      expect(p.ends_at).toBeGreaterThan(NOW);
+    }
+    const grid = places.filter((p) => p.kind === 1);
+    expect(grid.length).toBeGreaterThanOrEqual(2);
+    for (const p of grid) expect([2, 3, 4]).toContain(p.page);
+    const styled = places.filter((p) => p.kind === 2);
+    expect(styled).toHaveLength(1);
+    const style = await db(a.ctx).selectFrom('custer_type').selectAll().where('type_id', '=', styled[0].type_id!).executeTakeFirstOrThrow();
+    const parent = await db(a.ctx).selectFrom('custer_type').selectAll().where('type_id', '=', style.parent_id!).executeTakeFirstOrThrow();
+    expect(parent.type_name).toBe('室内设计');
+    // The placed designer really has that style.
+    const has = await db(a.ctx)
+      .selectFrom('custer_style')
+      .selectAll()
+      .where('custer_id', '=', styled[0].custer_id)
+      .where('type_id', '=', style.type_id)
+      .executeTakeFirst();
+    expect(has).toBeDefined();
+  });
+
+  it('adds nothing the second time, and decides so quickly', async () => {
+    const before = await counts(a.ctx);
+    const started = performance.now();
+    expect(await shouldSeedDemo({ ...a.ctx, settings: { ...a.ctx.settings, seedDemo: true } })).toBe(false);
+    expect(await seedDemo(a.ctx)).toBeNull();
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(await counts(a.ctx)).toEqual(before);
+  });
+
+  describe('on a second fresh database, through the server start', () => {
+    let b: TestServer;
+
+    beforeAll(async () => {
+      // Unset means "only a new embedded database"; PostgreSQL needs it asked for.
+      b = await startServer({ env: { SEED_DEMO: onPostgres ? 'true' : '' } });
+    }, SLOW);
+
+    afterAll(async () => {
+      await b?.close();
+    });
+
+    it('seeds the same community', async () => {
+      expect(await fingerprint(b.app.ctx)).toEqual(await fingerprint(a.ctx));
+      expect(await counts(b.app.ctx)).toEqual(await counts(a.ctx));
+    });
+
+    it('fills four feed pages of nine, placed designers first on their pages', async () => {
+      const feed = (await b.client().post('/api/ninePalaces/list')).data as Record<string, { idCuster: number; promoted?: boolean }[]>;
+      for (const key of ['1', '2', '3', '4']) expect(feed[key]).toHaveLength(9);
+      const ids = Object.values(feed).flat().map((e) => e.idCuster);
+      expect(new Set(ids).size).toBe(36);
+
+      const places = await db(b.app.ctx).selectFrom('placement').selectAll().where('kind', '=', 1).execute();
+      for (const p of places) expect(feed[String(p.page)][0].idCuster).toBe(p.custer_id);
+      // Without its place, the page-3 designer would not be on the feed at all.
+      const ranked = await db(b.app.ctx).selectFrom('custer').select('id_custer').orderBy('browse_number', 'desc').execute();
+      const page3 = places.find((p) => p.page === 3)!;
+      expect(ranked.findIndex((r) => r.id_custer === page3.custer_id)).toBeGreaterThanOrEqual(36);
+    });
+
+    it('puts the style place first in its style list', async () => {
+      const place = await db(b.app.ctx).selectFrom('placement').selectAll().where('kind', '=', 2).executeTakeFirstOrThrow();
+      const list = (await b.client().post('/api/custer/getCusterList', { typeId: place.type_id })).data as { idCuster: number }[];
+      expect(list.length).toBeGreaterThan(1);
+      expect(list[0].idCuster).toBe(place.custer_id);
+    });
+
+    it('does not seed again on restart', async () => {
+      const before = await counts(b.app.ctx);
+      b = await b.restart();
+      expect(await counts(b.app.ctx)).toEqual(before);
+    }, SLOW);
+  });
+});
+
+describe('deciding whether to seed', () => {
+  let empty: Opened;
+  let withUser: Opened;
+  let withDemo: Opened;
+
+  beforeAll(async () => {
+    [empty, withUser, withDemo] = await Promise.all([fresh(), fresh(), fresh()]);
+    const row = (login: string, mobile: string) => ({
+      login_name: login,
+      login_name_key: login,
+      custer_name: '某人',
+      mobile,
+      password_hash: 'x',
+      salary_lower: null,
+      salary_upper: null,
+      avatar: null,
+      vip_end_time: null,
+      cre_time: NOW,
+    });
+    // "demoxuser" must not count as demo content: the prefix is "demo_", underscore and all.
+    await db(withUser.ctx).insertInto('custer').values(row('demoxuser', '13800000001')).execute();
+    await db(withDemo.ctx).insertInto('custer').values(row('demo_someone', '13800000002')).execute();
+  }, SLOW);
+
+  afterAll(async () => {
+    await Promise.all([empty, withUser, withDemo].map((o) => o?.close()));
+  });
+
+  const cases: [string, boolean | undefined, 'sqlite' | 'postgres', () => Opened, boolean][] = [
+    ['off, even on a new embedded database', false, 'sqlite', () => empty, false],
+    ['unset, new embedded database', undefined, 'sqlite', () => empty, true],
+    ['unset, new PostgreSQL database', undefined, 'postgres', () => empty, false],
+    ['unset, embedded database with users', undefined, 'sqlite', () => withUser, false],
+    ['unset, embedded database already seeded', undefined, 'sqlite', () => withDemo, false],
+    ['on, PostgreSQL database with users but no demo', true, 'postgres', () => withUser, true],
+    ['on, database already seeded', true, 'sqlite', () => withDemo, false],
+  ];
+
+  it.each(cases)('%s', async (_, seedDemo, dialect, which, expected) => {
+    const { ctx } = which();
+    const asked: AppContext = { ...ctx, settings: { ...ctx.settings, seedDemo }, db: { ...ctx.db, dialect } };
+    expect(await shouldSeedDemo(asked)).toBe(expected);
+  });
+});
+
+describe('a seed that fails half-way', () => {
+  let c: Opened;
+
+  beforeAll(async () => {
+    c = await fresh();
+  });
+
+  afterAll(async () => {
+    await c?.close();
+  });
+
+  it('leaves no rows and no files behind', async () => {
+    const icons = await filesUnder(path.join(c.dir, 'files'));
+    let puts = 0;
+    const failing: Storage = {
+      ...c.ctx.storage,
+      async put(name, bytes) {
+        // Far enough in that designers are written and works are being drawn.
+        if (++puts > 160) throw new Error('disk full');
+        await c.ctx.storage.put(name, bytes);
+      },
+    };
+    await expect(seedDemo({ ...c.ctx, storage: failing })).rejects.toThrow('disk full');
+
+    expect(await counts(c.ctx)).toMatchObject({ custer: 0, styles: 0, works: 0, images: 0, files: 0, banners: 0, placements: 0 });
+    expect(await filesUnder(path.join(c.dir, 'files'))).toEqual(icons);
+  }, SLOW);
+});
