@@ -2,6 +2,7 @@ import { Migrator, type ColumnDefinitionBuilder, type Kysely, type Migration } f
 import type { Dialect } from './connect.js';
 import * as m0001 from './migrations/0001-base.js';
 import * as m0002 from './migrations/0002-discovery.js';
+import * as m0003 from './migrations/0003-designer-search.js';
 
 /** What a migration needs to write one DDL for both dialects. */
 export interface MigrationContext {
@@ -16,6 +17,7 @@ type Step = { up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void> };
 const steps: Record<string, Step> = {
   '0001-base': m0001,
   '0002-discovery': m0002,
+  '0003-designer-search': m0003,
 };
 
 export async function migrate(db: Kysely<any>, dialect: Dialect, pgSchema?: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool, type Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 
 type Q = Kysely<Database>;
@@ -45,68 +45,170 @@ export interface DesignerFilter {
   limit: number;
 }
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export interface SearchTuning {
+  /**
+   * Below this many candidates an index (names, styles) leads and the few are sorted;
+   * from it on, walking designers by popularity meets the limit sooner.
+   */
+  indexLeadsBelow: number;
+}
 
-/** Designers matching the filter: style placements for the filtered types first, then the most viewed. */
-export function designerList(db: Q, filter: DesignerFilter) {
-  const { typeIds, now } = filter;
-  return db
+export const SEARCH_TUNING: SearchTuning = { indexLeadsBelow: 4000 };
+
+/** The trigram indexes know substrings of three characters and more. */
+const TRIGRAM = 3;
+
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+const isShort = (keyword: string) => [...keyword].length < TRIGRAM;
+
+/**
+ * What leads a query: the popularity order itself (a walk that stops at the limit), or a
+ * set of candidates that is fetched and then sorted.
+ */
+type Lead = 'walk' | 'keyword' | 'types' | 'placements';
+
+interface Plan {
+  lead: Lead;
+  /** PostgreSQL: walk the list index even where the planner would read the whole table. */
+  forceWalk?: boolean;
+}
+
+const onPostgres = (db: Q) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/**
+ * Ids as a leading set. On PostgreSQL an array makes the planner look the few rows up by
+ * key instead of hashing them against a scan of every designer.
+ */
+function idsFrom(ids: Expression<{ id: number }>, postgres: boolean): Expression<SqlBool> {
+  return postgres ? sql<SqlBool>`c.id_custer = any(array(${ids}))` : sql<SqlBool>`c.id_custer in (${ids})`;
+}
+
+function keywordMatch(eb: EB, keyword: string, plan: Plan, postgres: boolean): Expression<SqlBool> {
+  if (plan.lead === 'keyword' && !postgres) {
+    return sql<SqlBool>`c.id_custer in (select rowid from custer_search where custer_search match ${ftsPhrase(keyword)})`;
+  }
+  const pattern = likePattern(keyword);
+  // SQLite's LIKE already ignores ASCII case, the only case its lower() knows: the bare
+  // columns answer the same and spare a function call per designer walked past.
+  // PostgreSQL's trigram indexes and its list index hold the lower-cased names.
+  return postgres
+    ? eb.or([sql<SqlBool>`lower(c.custer_name) like ${pattern} escape '\\'`, sql<SqlBool>`lower(c.login_name) like ${pattern} escape '\\'`])
+    : eb.or([sql<SqlBool>`c.custer_name like ${pattern} escape '\\'`, sql<SqlBool>`c.login_name like ${pattern} escape '\\'`]);
+}
+
+/** Everything the filter asks of a designer, cheap column tests first. */
+function designerMatches(eb: EB, filter: DesignerFilter, plan: Plan, postgres: boolean): Expression<SqlBool> {
+  const all: Expression<SqlBool>[] = [];
+  if (filter.studentsOnly) all.push(eb('c.identity', '=', 1));
+  if (filter.price) {
+    const { lower, upper } = filter.price;
+    all.push(eb.or([eb('c.salary_lower', 'is not', null), eb('c.salary_upper', 'is not', null)]));
+    all.push(eb.or([eb('c.salary_upper', 'is', null), eb('c.salary_upper', '>=', lower)]));
+    if (upper != null) all.push(eb.or([eb('c.salary_lower', 'is', null), eb('c.salary_lower', '<=', upper)]));
+  }
+  if (filter.keyword) all.push(keywordMatch(eb, filter.keyword, plan, postgres));
+  const typeIds = filter.typeIds ?? [];
+  if (plan.lead === 'placements') {
+    const placed = eb
+      .selectFrom('placement as p')
+      .select('p.custer_id as id')
+      .where('p.kind', '=', 2)
+      .where('p.type_id', 'in', typeIds)
+      .where('p.starts_at', '<=', filter.now)
+      .where('p.ends_at', '>', filter.now);
+    all.push(idsFrom(placed, postgres));
+  }
+  if (filter.typeIds) {
+    const styled = eb.selectFrom('custer_style as s').where('s.type_id', 'in', typeIds);
+    all.push(
+      plan.lead === 'types'
+        ? idsFrom(styled.select('s.custer_id as id'), postgres)
+        : eb.exists(styled.select(sql`1`.as('one')).whereRef('s.custer_id', '=', 'c.id_custer')),
+    );
+  }
+  all.push(hasPublicWork(eb));
+  return eb.and(all);
+}
+
+/** Ids of matching designers, the most viewed first. */
+async function rankedIds(db: Q, filter: DesignerFilter, plan: Plan, limit: number): Promise<number[]> {
+  const postgres = onPostgres(db);
+  const query = (q: Q) =>
+    q
+      .selectFrom('custer as c')
+      .select('c.id_custer')
+      .where((eb) => designerMatches(eb, filter, plan, postgres))
+      .orderBy('c.browse_number', 'desc')
+      .orderBy('c.id_custer', 'desc')
+      .limit(limit)
+      .execute();
+  const rows = plan.forceWalk
+    ? await db.transaction().execute(async (trx) => {
+        // For this statement only: no whole-table read, no sort, no workers to start.
+        await sql`select set_config('enable_seqscan', 'off', true), set_config('enable_bitmapscan', 'off', true),
+          set_config('enable_sort', 'off', true), set_config('max_parallel_workers_per_gather', '0', true)`.execute(trx);
+        return query(trx);
+      })
+    : await query(db);
+  return rows.map((r) => r.id_custer);
+}
+
+/** How many candidates an index offers, counting no further than `cap`. */
+async function candidates(db: Q, from: 'keyword' | 'types', filter: DesignerFilter, cap: number): Promise<number> {
+  const inner =
+    from === 'keyword'
+      ? sql`select 1 from custer_search where custer_search match ${ftsPhrase(filter.keyword!)} limit ${cap}`
+      : sql`select 1 from custer_style where type_id in (${sql.join(filter.typeIds!)}) limit ${cap}`;
+  const { rows } = await sql<{ n: number | string }>`select count(*) as n from (${inner}) as candidates`.execute(db);
+  return Number(rows[0].n);
+}
+
+/**
+ * The index with the fewest candidates leads when it offers few enough; otherwise designers
+ * are walked by popularity, which stops at the limit. SQLite has no statistics to choose by.
+ * PostgreSQL's planner weighs a trigram keyword well by itself, but not a style, nor a
+ * keyword too short for its index (it would read and sort the whole table, lower-casing
+ * every name on the way).
+ */
+async function choosePlan(db: Q, filter: DesignerFilter, tuning: SearchTuning): Promise<Plan> {
+  const cap = tuning.indexLeadsBelow;
+  const postgres = onPostgres(db);
+  const keyword = filter.keyword;
+  const byKeyword = keyword && !isShort(keyword) && !postgres ? await candidates(db, 'keyword', filter, cap) : cap;
+  const byTypes = filter.typeIds?.length ? await candidates(db, 'types', filter, cap) : cap;
+  if (byKeyword < cap && byKeyword <= byTypes) return { lead: 'keyword' };
+  if (byTypes < cap) return { lead: 'types' };
+  return { lead: 'walk', forceWalk: postgres && Boolean(keyword && isShort(keyword)) };
+}
+
+/**
+ * Designers matching the filter: active style placements for the filtered types first, then
+ * the most viewed. Found as ids first, so the walks touch only the list index; the rows
+ * (at most `limit`) are read afterwards.
+ */
+export async function designerList(db: Q, filter: DesignerFilter, tuning: SearchTuning = SEARCH_TUNING) {
+  const { typeIds, limit } = filter;
+  if (typeIds && !typeIds.length) return [];
+  // Placements are few: they lead their own query, whatever else is filtered.
+  const promoted = typeIds ? await rankedIds(db, filter, { lead: 'placements' }, limit) : [];
+  const first = new Set(promoted);
+  // Of the top `limit`, at most promoted.length are promoted: the rest still fill the list.
+  const ranked = await rankedIds(db, filter, await choosePlan(db, filter, tuning), limit);
+  const ids = [...promoted, ...ranked.filter((id) => !first.has(id))].slice(0, limit);
+  if (!ids.length) return [];
+  const rows = await db
     .selectFrom('custer as c')
     .leftJoin('stored_file as f', 'f.stored_name', 'c.avatar')
     .select(designerColumns)
-    .select((eb) => {
-      const promoted: Expression<SqlBool> = typeIds?.length
-        ? eb.exists(
-            eb
-              .selectFrom('placement as p')
-              .select(sql`1`.as('one'))
-              .whereRef('p.custer_id', '=', 'c.id_custer')
-              .where('p.kind', '=', 2)
-              .where('p.type_id', 'in', typeIds)
-              .where('p.starts_at', '<=', now)
-              .where('p.ends_at', '>', now),
-          )
-        : sql<SqlBool>`0 = 1`;
-      return sql<SqlBool>`${promoted}`.as('promoted');
-    })
-    .where((eb) => {
-      const all: Expression<SqlBool>[] = [hasPublicWork(eb)];
-      if (filter.studentsOnly) all.push(eb('c.identity', '=', 1));
-      if (filter.keyword) {
-        const pattern = likePattern(filter.keyword);
-        all.push(
-          eb.or([
-            sql<SqlBool>`lower(c.custer_name) like ${pattern} escape '\\'`,
-            sql<SqlBool>`lower(c.login_name) like ${pattern} escape '\\'`,
-          ]),
-        );
-      }
-      if (typeIds) {
-        all.push(
-          typeIds.length
-            ? eb.exists(
-                eb
-                  .selectFrom('custer_style as s')
-                  .select(sql`1`.as('one'))
-                  .whereRef('s.custer_id', '=', 'c.id_custer')
-                  .where('s.type_id', 'in', typeIds),
-              )
-            : sql<SqlBool>`0 = 1`,
-        );
-      }
-      if (filter.price) {
-        const { lower, upper } = filter.price;
-        all.push(eb.or([eb('c.salary_lower', 'is not', null), eb('c.salary_upper', 'is not', null)]));
-        all.push(eb.or([eb('c.salary_upper', 'is', null), eb('c.salary_upper', '>=', lower)]));
-        if (upper != null) all.push(eb.or([eb('c.salary_lower', 'is', null), eb('c.salary_lower', '<=', upper)]));
-      }
-      return eb.and(all);
-    })
-    .orderBy('promoted', 'desc')
-    .orderBy('c.browse_number', 'desc')
-    .orderBy('c.id_custer', 'desc')
-    .limit(filter.limit)
+    .where('c.id_custer', 'in', ids)
     .execute();
+  const byId = new Map(rows.map((r) => [r.id_custer, r]));
+  // A designer removed between the two reads is simply left out.
+  return ids.flatMap((id): Array<(typeof rows)[number] & { promoted: SqlBool }> => {
+    const row = byId.get(id);
+    return row ? [{ ...row, promoted: first.has(id) }] : [];
+  });
 }
 
 export type DesignerRow = Awaited<ReturnType<typeof designerList>>[number];
