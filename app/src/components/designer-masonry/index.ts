@@ -1,0 +1,1 @@
+export { default as DesignerMasonry } from './DesignerMasonry.vue';

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { Swipe, showToast } from 'vant';
+import type { CusterType, NinePalaces } from '@lumoq/contract';
+
+const api = vi.hoisted(() => ({ PostBannerList: vi.fn(), PostNinePalaces: vi.fn(), PostAllType: vi.fn() }));
+vi.mock('@/api', () => api);
+vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
+
+import { nav } from '@/core/navigation';
+import { fire, makeEntry } from '@/core/navigation/entry';
+import { PAGE } from '@/core/navigation/events';
+import PageBody from '@/core/shell/PageBody.vue';
+import { routeByName } from '@/router/routes';
+import { useUserStore } from '@/store/modules/user';
+import Home from './home.vue';
+
+const types = (n: number): CusterType[] => Array.from({ length: n }, (_, i) => ({ typeId: i + 1, typeName: `类型${i + 1}`, logo: `/t/${i + 1}.png` }));
+const feed = (over: Partial<NinePalaces> = {}): Partial<NinePalaces> => ({
+  '1': [{ idCuster: 11, userAvatarUrl: '/f/11.jpg', custerName: '一' }],
+  '2': [{ idCuster: 21, custerName: '无头像', promoted: true }],
+  '4': [{ idCuster: 41, userAvatarUrl: '/f/41.jpg' }],
+  ...over,
+});
+const failure = { status: 200, headers: {}, data: { status: 500, message: '服务器繁忙' } };
+
+async function openHome(typeCount = 10) {
+  api.PostAllType.mockResolvedValue({ data: types(typeCount) });
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const entry = makeEntry(routeByName.get('home')!, {}, {}, false);
+  const wrapper = mount(Home, {
+    global: { plugins: [pinia], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
+  });
+  await flushPromises();
+  return { wrapper, entry };
+}
+type Page = Awaited<ReturnType<typeof openHome>>['wrapper'];
+const gridNames = (w: Page) => w.findAll('.home__type-name').map((n) => n.text());
+const feedBox = (w: Page) => w.find('.feed__box').attributes('data-height');
+const feedSwipe = (w: Page) => w.findAllComponents(Swipe).find((s) => s.props('vertical'))!;
+const banners = (w: Page) => w.findAll('.home__banner img').map((i) => i.attributes('src'));
+
+let push: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.resetAllMocks();
+  localStorage.clear();
+  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
+  api.PostBannerList.mockResolvedValue({ data: [{ fileName: '/b/1.jpg' }, { fileName: '/b/2.jpg' }] });
+  api.PostNinePalaces.mockResolvedValue({ data: feed() });
+});
+afterEach(() => push.mockRestore());
+
+describe('home page', () => {
+  it('shows banners in server order and, with ten types, nine of them plus "更多"', async () => {
+    const { wrapper } = await openHome(10);
+    expect(banners(wrapper)).toEqual(['/b/1.jpg', '/b/2.jpg']);
+    expect(gridNames(wrapper)).toEqual([...types(9).map((t) => t.typeName), '更多']);
+    await wrapper.findAll('.home__type')[2].trigger('click');
+    expect(push).toHaveBeenLastCalledWith('home-designer-more', { typeInfo: types(10)[2] });
+    await wrapper.findAll('.home__type')[9].trigger('click');
+    expect(push).toHaveBeenLastCalledWith('home-search');
+  });
+
+  it('with exactly nine types shows no grid at all', async () => {
+    const { wrapper } = await openHome(9);
+    expect(wrapper.find('.home__types').exists()).toBe(false);
+  });
+
+  it('fills each feed page from its own key, a missing key giving an empty page', async () => {
+    const { wrapper } = await openHome();
+    const pages = wrapper.findAll('.feed__grid');
+    expect(pages.map((p) => p.findAll('.feed__tile').length)).toEqual([1, 1, 0, 1]);
+    // No avatar: a placeholder tile with the name, and the promotion mark.
+    expect(pages[1].find('.feed__avatar--none').text()).toBe('无头像');
+    expect(pages[1].find('.feed__tag').text()).toBe('推广');
+  });
+
+  it('grows the feed off its first page and shrinks it back', async () => {
+    const { wrapper } = await openHome();
+    expect(feedBox(wrapper)).toBe('700rpx');
+    feedSwipe(wrapper).vm.$emit('change', 1);
+    await flushPromises();
+    expect(feedBox(wrapper)).toBe('940rpx');
+    feedSwipe(wrapper).vm.$emit('change', 0);
+    await flushPromises();
+    expect(feedBox(wrapper)).toBe('700rpx');
+  });
+
+  it('refuses a designer to a visitor and opens it when signed in', async () => {
+    const { wrapper } = await openHome();
+    await wrapper.find('.feed__tile').trigger('click');
+    expect(showToast).toHaveBeenCalledWith('请先登录');
+    expect(push).not.toHaveBeenCalled();
+
+    useUserStore().SET_TOKEN('session');
+    await wrapper.find('.feed__tile').trigger('click');
+    expect(push).toHaveBeenCalledWith('home-designer-detail', { id: 11 });
+  });
+
+  it('a pull-down reloads banners and feed, back on the first feed page, but not the types', async () => {
+    const { wrapper, entry } = await openHome();
+    feedSwipe(wrapper).vm.$emit('change', 2);
+    api.PostBannerList.mockResolvedValue({ data: [{ fileName: '/b/new.jpg' }] });
+    api.PostNinePalaces.mockResolvedValue({ data: feed({ '3': [{ idCuster: 31 }] }) });
+    fire(entry, 'pullDown');
+    await flushPromises();
+    expect(feedBox(wrapper)).toBe('700rpx');
+    expect(banners(wrapper)).toEqual(['/b/new.jpg']);
+    expect(wrapper.findAll('.feed__grid')[2].findAll('.feed__tile')).toHaveLength(1);
+    expect(api.PostAllType).toHaveBeenCalledTimes(1);
+  });
+
+  it('failed reloads keep what was shown', async () => {
+    const { wrapper, entry } = await openHome();
+    api.PostBannerList.mockRejectedValue(failure);
+    api.PostNinePalaces.mockRejectedValue(failure);
+    fire(entry, 'pullDown');
+    await flushPromises();
+    expect(banners(wrapper)).toEqual(['/b/1.jpg', '/b/2.jpg']);
+    expect(wrapper.findAll('.feed__tile')).toHaveLength(3);
+    expect(wrapper.find('.feed__retry').exists()).toBe(false);
+  });
+
+  it('a feed that never loaded offers a retry', async () => {
+    api.PostNinePalaces.mockRejectedValueOnce(failure);
+    const { wrapper } = await openHome();
+    await wrapper.find('.feed__retry').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.feed__retry').exists()).toBe(false);
+    expect(wrapper.findAll('.feed__tile')).toHaveLength(3);
+  });
+});
