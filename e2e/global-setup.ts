@@ -38,12 +38,13 @@ export default async function globalSetup(): Promise<void> {
       AUTH_RATE_LIMIT_PER_MINUTE: '10000',
       // Tests register by API and then ask for a sign-in code for the same number.
       SMS_RESEND_SECONDS: '1',
-      SEED_DEMO: 'false',
+      // The discovery roads walk through the demo community.
+      SEED_DEMO: 'true',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 200; i++) {
     try {
       const res = await fetch(`${base}/api/u/allType`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
       if (res.ok) break;

@@ -56,3 +56,28 @@ export async function registerByApi(page: Page, fields: { mobile: string; loginN
   });
   expect((await reg.json()).status).toBe(200);
 }
+
+/**
+ * A new user signed in through the API (captcha, then password), the session kept where the
+ * app keeps it: the page's cookies and device storage. Call before opening the app.
+ */
+export async function signInByApi(page: Page, custerName = '浏览用户'): Promise<{ mobile: string; loginName: string }> {
+  const mobile = newMobile();
+  const loginName = `u${mobile.slice(-8)}`;
+  await registerByApi(page, { mobile, loginName, password: 'pass1234', custerName });
+  expect((await page.request.get('/api/u/vercode')).ok()).toBe(true);
+  const login = await page.request.post('/api/u/login/loginNameAndPwd', { data: { loginName, password: 'pass1234', imgCode: CAPTCHA } });
+  const { status, data } = await login.json();
+  expect(status).toBe(200);
+  await page.addInitScript((id) => {
+    if (!localStorage.getItem('JSESSIONID')) localStorage.setItem('JSESSIONID', id);
+  }, data.sessionid as string);
+  return { mobile, loginName };
+}
+
+/** Calls the API with the page's session; answers the envelope. */
+export async function api(page: Page, path: string, data: object = {}) {
+  const res = await page.request.post(path, { data });
+  expect(res.ok()).toBe(true);
+  return res.json();
+}
