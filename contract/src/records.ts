@@ -55,9 +55,15 @@ export interface DataRows<R> {
   rows?: R[];
 }
 
-/** Uploads whose stored name the app sends back later. */
-export interface UploadEnvelope extends ResponseEnvelope {
+/** Uploads whose stored name the app sends back later; `data` has addresses to show it at once. */
+export interface UploadEnvelope extends ResponseEnvelope<UploadedImage> {
   newFileName?: string;
+}
+
+export interface UploadedImage {
+  /** The picture as shown: for a panorama, its display size. */
+  fileUrl: ImageUrl;
+  thumbUrl?: ImageUrl;
 }
 
 /** Payload of both login functions. */
@@ -148,6 +154,8 @@ export interface SampleReels {
   isCollection?: Flag;
   coId?: Id;
   audit?: Audit;
+  /** Why a rejected work was turned down (own works only). */
+  auditReason?: string;
   putShelf?: PutShelf;
   /** In order; detail answer only. */
   sampleReelsImgList?: SampleReelsImg[];
