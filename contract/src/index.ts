@@ -3,3 +3,4 @@ export * from './codes.js';
 export * from './records.js';
 export * from './schemas/account.js';
 export * from './schemas/discovery.js';
+export * from './schemas/works.js';

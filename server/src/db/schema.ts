@@ -82,6 +82,8 @@ export interface StoredFileTable {
   bytes: number;
   thumb_name: string | null;
   display_name: string | null;
+  /** A panorama's small blurred preview, `<base>.p.jpg`. */
+  preview_name: string | null;
   created_at: number;
 }
 

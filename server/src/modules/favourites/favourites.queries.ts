@@ -62,3 +62,10 @@ export async function countFootprints(db: Q, custerId: number): Promise<number> 
     .executeTakeFirstOrThrow();
   return Number(r.n);
 }
+
+/** Drops every favourite and footprint, of any user, that points at one target. */
+export async function deleteMarksOf(db: Q, type: TargetKind, targetId: number): Promise<void> {
+  for (const table of ['collection', 'browse'] as const) {
+    await db.deleteFrom(table).where('type', '=', type).where('target_id', '=', targetId).execute();
+  }
+}

@@ -23,3 +23,6 @@ export const footprintCount = (ctx: AppContext, custerId: number) => q.countFoot
 /** What the server writes when a signed-in user opens someone else's profile (1) or work (2). */
 export const recordFootprint = (ctx: AppContext, custerId: number, type: q.TargetKind, targetId: number) =>
   q.putFootprint(ctx.db.kysely, custerId, type, targetId, ctx.now());
+
+/** When a target goes away, so do the favourites and footprints pointing at it (in the caller's transaction when `ctx` is bound to one). */
+export const forgetTarget = (ctx: AppContext, type: q.TargetKind, targetId: number) => q.deleteMarksOf(ctx.db.kysely, type, targetId);

@@ -13,11 +13,29 @@ const columns = [
   'bytes',
   'thumb_name',
   'display_name',
+  'preview_name',
   'created_at',
 ] as const;
 
 export async function insertStoredFile(db: Db, row: Insertable<StoredFileTable>): Promise<void> {
   await db.insertInto('stored_file').values(row).execute();
+}
+
+export async function findStoredFiles(db: Db, storedNames: readonly string[]): Promise<StoredFileRow[]> {
+  if (!storedNames.length) return [];
+  return db.selectFrom('stored_file').select(columns).where('stored_name', 'in', storedNames).execute();
+}
+
+export async function setPanoramaNames(db: Db, storedName: string, displayName: string, previewName: string): Promise<void> {
+  await db
+    .updateTable('stored_file')
+    .set({ display_name: displayName, preview_name: previewName })
+    .where('stored_name', '=', storedName)
+    .execute();
+}
+
+export async function deleteStoredFiles(db: Db, storedNames: readonly string[]): Promise<void> {
+  if (storedNames.length) await db.deleteFrom('stored_file').where('stored_name', 'in', storedNames).execute();
 }
 
 export async function findStoredFile(db: Db, storedName: string): Promise<StoredFileRow | null> {

@@ -5,7 +5,7 @@ import type { StoredFileRow } from '../../db/schema.js';
 import { AppError, badRequest } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';
 import { isSafeStoredName } from '../../providers/storage.js';
-import { findStoredFile, insertStoredFile, isOwnedBy } from './files.queries.js';
+import { deleteStoredFiles, findStoredFile, findStoredFiles, insertStoredFile, isOwnedBy, setPanoramaNames } from './files.queries.js';
 
 export type FilePurpose = 'avatar' | 'work' | 'panorama' | 'photo' | 'cert';
 
@@ -68,11 +68,17 @@ const open = (bytes: Buffer): Sharp => sharp(bytes, { limitInputPixels: MAX_INPU
 
 // No withMetadata/keepExif anywhere: sharp then drops EXIF (GPS included), XMP and IPTC,
 // and converts to sRGB so that dropping the ICC profile keeps the colours.
-function encode(img: Sharp, format: Format, small: boolean): Sharp {
+/** `small`: thumbnails; `large`: what is shown whole; `archive`: kept more than shown. */
+type Use = 'small' | 'large' | 'archive';
+
+function encode(img: Sharp, format: Format, use: Use): Sharp {
   switch (format) {
-    // mozjpeg costs ~10x the time; worth it only on the small sizes that are loaded most.
     case 'jpeg':
-      return img.jpeg(small ? { quality: 80, mozjpeg: true } : { quality: 85, progressive: true });
+      // mozjpeg costs ~10x the time; worth it only on the small sizes that are loaded most.
+      if (use === 'small') return img.jpeg({ quality: 80, mozjpeg: true });
+      // Progressive encoding doubles the time of a large picture. A panorama's original is
+      // rarely loaded (the viewer takes its display size), so it is written baseline.
+      return img.jpeg({ quality: 85, progressive: use === 'large' });
     case 'png':
       return img.png();
     case 'webp':
@@ -90,11 +96,47 @@ interface Rendition {
   bytes: Buffer;
 }
 
+/** What the panorama viewer shows at once, stretched over the whole sphere while the display size loads. */
+export const PREVIEW = { width: 512, height: 256, blur: 3, quality: 60 } as const;
+
+// Each derived size is its own pipeline from the uploaded bytes, so they run side by side on
+// the thread pool; sizes far below the original decode at a fraction of it (JPEG shrink-on-load).
+const resized = (bytes: Buffer, format: Format, width: number, use: Use) =>
+  encode(open(bytes).rotate().resize({ width, withoutEnlargement: true }), format, use).toBuffer();
+
+const preview = (bytes: Buffer) =>
+  open(bytes)
+    .rotate()
+    // Always 2:1: whatever the picture, the viewer maps it over the sphere that way.
+    .resize(PREVIEW.width, PREVIEW.height, { fit: 'fill' })
+    .flatten({ background: '#ffffff' })
+    .blur(PREVIEW.blur)
+    .jpeg({ quality: PREVIEW.quality })
+    .toBuffer();
+
+/** The stored name without its extension; derived sizes are named after it. */
+const baseOf = (storedName: string) => storedName.slice(0, storedName.lastIndexOf('.'));
+
+const displayNameOf = (base: string, format: Format) => `${base}.d.${FORMATS[format].ext}`;
+// The app finds the preview from the display size's address by this naming: keep them in step.
+const previewNameOf = (base: string) => `${base}.p.jpg`;
+
+async function putAll(ctx: AppContext, renditions: Rendition[]): Promise<void> {
+  try {
+    await Promise.all(renditions.map((r) => ctx.storage.put(r.name, r.bytes)));
+  } catch (err) {
+    // Leave no orphan bytes behind a failed upload.
+    await Promise.allSettled(renditions.map((r) => ctx.storage.remove(r.name)));
+    throw err;
+  }
+}
+
 /**
  * Validates, cleans and stores an uploaded image with its derived sizes.
  * Names are `<prefix><yyyy>/<mm>/<32 hex>.<ext>` with the month in China time; the thumbnail
- * is `<same>.t.<ext>` and a panorama's display size `<same>.d.<ext>`, in the original's format
- * (a PNG keeps its transparency in the thumbnail).
+ * is `<same>.t.<ext>`, in the original's format (a PNG keeps its transparency in the
+ * thumbnail). A panorama also gets its display size `<same>.d.<ext>` and its blurred preview
+ * `<same>.p.jpg`.
  */
 export async function saveImage(
   ctx: AppContext,
@@ -121,22 +163,26 @@ export async function saveImage(
   const now = ctx.now();
   const month = formatTime(now).slice(0, 7).replace('-', '/');
   const base = `${NAME_PREFIX[purpose]}${month}/${randomBytes(16).toString('hex')}`;
+  const panorama = purpose === 'panorama';
   const original = `${base}.${ext}`;
   const thumbName = `${base}.t.${ext}`;
-  const displayName = purpose === 'panorama' ? `${base}.d.${ext}` : null;
+  const displayName = panorama ? displayNameOf(base, format) : null;
+  const previewName = panorama ? previewNameOf(base) : null;
 
   let main;
   const renditions: Rendition[] = [];
   try {
-    // Decoding the whole image here is what rejects truncated and corrupt files.
-    main = await encode(open(bytes).rotate(), format, false).toBuffer({ resolveWithObject: true });
-    renditions.push({ name: original, bytes: main.data });
-    const sized = async (name: string, width: number, small: boolean) => {
-      const resized = open(bytes).rotate().resize({ width, withoutEnlargement: true });
-      renditions.push({ name, bytes: await encode(resized, format, small).toBuffer() });
-    };
-    await sized(thumbName, THUMB_WIDTH, true);
-    if (displayName) await sized(displayName, DISPLAY_WIDTH, false);
+    // Decoding the whole image for the original is what rejects truncated and corrupt files.
+    const [whole, thumb, display, blurred] = await Promise.all([
+      encode(open(bytes).rotate(), format, panorama ? 'archive' : 'large').toBuffer({ resolveWithObject: true }),
+      resized(bytes, format, THUMB_WIDTH, 'small'),
+      displayName ? resized(bytes, format, DISPLAY_WIDTH, 'large') : null,
+      previewName ? preview(bytes) : null,
+    ]);
+    main = whole;
+    renditions.push({ name: original, bytes: whole.data }, { name: thumbName, bytes: thumb });
+    if (displayName && display) renditions.push({ name: displayName, bytes: display });
+    if (previewName && blurred) renditions.push({ name: previewName, bytes: blurred });
   } catch (err) {
     throw refusalOf(err);
   }
@@ -151,17 +197,89 @@ export async function saveImage(
     bytes: main.data.length,
     thumb_name: thumbName,
     display_name: displayName,
+    preview_name: previewName,
     created_at: now,
   };
+  await putAll(ctx, renditions);
   try {
-    for (const r of renditions) await ctx.storage.put(r.name, r.bytes);
     await insertStoredFile(ctx.db.kysely, row);
   } catch (err) {
-    // Leave no orphan bytes behind a failed upload.
     await Promise.allSettled(renditions.map((r) => ctx.storage.remove(r.name)));
     throw err;
   }
   return row;
+}
+
+/** Width and height as the picture will stand once turned upright; null when it cannot be read. */
+export async function pictureSize(bytes: Buffer): Promise<{ width: number; height: number } | null> {
+  if (!sniffImage(bytes)) return null;
+  try {
+    const { width, height, orientation } = await open(bytes).metadata();
+    if (!width || !height) return null;
+    // EXIF orientations 5–8 turn the picture a quarter.
+    return orientation && orientation >= 5 ? { width: height, height: width } : { width, height };
+  } catch {
+    return null;
+  }
+}
+
+/** Refusal for a stored name that is not (or no longer) a usable upload of this user. */
+export const INVALID_STORED_NAME = '图片无效，请重新上传';
+
+/**
+ * Gives an already stored picture what a panorama has beside its thumbnail: the display size
+ * and the blurred preview, made from the stored original. Does nothing when both are there.
+ */
+export async function addPanoramaSizes(ctx: AppContext, storedName: string): Promise<StoredFileRow> {
+  const row = await getStoredFile(ctx, storedName);
+  if (!row) throw badRequest(INVALID_STORED_NAME);
+  if (row.display_name && row.preview_name) return row;
+  const bytes = await ctx.storage.get(row.stored_name);
+  const format = bytes && sniffImage(bytes);
+  if (!bytes || !format) throw badRequest(INVALID_STORED_NAME);
+
+  const base = baseOf(row.stored_name);
+  const displayName = row.display_name ?? displayNameOf(base, format);
+  const previewName = row.preview_name ?? previewNameOf(base);
+  const renditions: Rendition[] = [];
+  try {
+    const [display, blurred] = await Promise.all([
+      row.display_name ? null : resized(bytes, format, DISPLAY_WIDTH, 'large'),
+      row.preview_name ? null : preview(bytes),
+    ]);
+    if (display) renditions.push({ name: displayName, bytes: display });
+    if (blurred) renditions.push({ name: previewName, bytes: blurred });
+  } catch (err) {
+    throw refusalOf(err);
+  }
+  await putAll(ctx, renditions);
+  await setPanoramaNames(ctx.db.kysely, row.stored_name, displayName, previewName);
+  return { ...row, display_name: displayName, preview_name: previewName };
+}
+
+/**
+ * Forgets files that `custerId` uploaded: their rows go now (in the caller's transaction,
+ * when `ctx` is bound to one); the answer is what to remove from storage once that has been
+ * committed. Only renditions named after their own original are listed, so a size shared
+ * with another row's original is never taken away.
+ */
+export async function forgetStoredFiles(ctx: AppContext, custerId: number, storedNames: readonly string[]): Promise<string[]> {
+  const found = await findStoredFiles(ctx.db.kysely, storedNames.filter(isSafeStoredName));
+  const rows = found.filter((r) => r.custer_id === custerId);
+  await deleteStoredFiles(
+    ctx.db.kysely,
+    rows.map((r) => r.stored_name),
+  );
+  return rows.flatMap((r) => {
+    const own = `${baseOf(r.stored_name)}.`;
+    const sizes = [r.thumb_name, r.display_name, r.preview_name].filter((n): n is string => n !== null && n.startsWith(own));
+    return [r.stored_name, ...sizes];
+  });
+}
+
+/** Removes bytes from storage; a file already gone is no failure. */
+export async function removeFromStorage(ctx: AppContext, names: readonly string[]): Promise<void> {
+  await Promise.allSettled(names.map((n) => ctx.storage.remove(n)));
 }
 
 /** Whether a stored name sent back by a client is one this user uploaded (for one of `purposes`). */

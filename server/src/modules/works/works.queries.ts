@@ -1,5 +1,5 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
-import type { Database } from '../../db/schema.js';
+import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
+import type { Database, SampleReelsTable } from '../../db/schema.js';
 
 type Q = Kysely<Database>;
 
@@ -106,4 +106,102 @@ export async function countGrants(db: Q | Transaction<Database>, custerId: numbe
     .where('day', '=', day)
     .executeTakeFirstOrThrow();
   return Number(r.n);
+}
+
+// ---- publishing: every query below that touches one user's works takes that user's id ----
+
+type Tx = Q | Transaction<Database>;
+
+/** All of a user's works, newest first, with their covers' thumbnails. */
+export const ownWorks = (db: Q, custerId: number) =>
+  db
+    .selectFrom('sample_reels as w')
+    .leftJoin('stored_file as f', 'f.stored_name', 'w.logo_file')
+    .select([...workColumns, 'w.audit_reason', 'f.thumb_name as logo_thumb'])
+    .where('w.custer_id', '=', custerId)
+    .orderBy('w.cre_time', 'desc')
+    .orderBy('w.reels_id', 'desc')
+    .execute();
+
+export const ownWork = (db: Tx, custerId: number, reelsId: number) =>
+  db
+    .selectFrom('sample_reels')
+    .select(['reels_id', 'type', 'logo_file', 'audit', 'put_shelf'])
+    .where('reels_id', '=', reelsId)
+    .where('custer_id', '=', custerId)
+    .executeTakeFirst();
+
+export async function insertWork(
+  trx: Transaction<Database>,
+  work: Insertable<SampleReelsTable>,
+  images: { file_name: string; desce: string | null }[],
+): Promise<number> {
+  const { reels_id } = await trx.insertInto('sample_reels').values(work).returning('reels_id').executeTakeFirstOrThrow();
+  if (images.length) {
+    await trx
+      .insertInto('sample_reels_img')
+      .values(images.map((i, sort) => ({ reels_id, sort, file_name: i.file_name, desce: i.desce })))
+      .execute();
+  }
+  return reels_id;
+}
+
+/** Sets the shelf state of an approved work of the user's; false when no such work matched. */
+export async function setShelf(db: Q, custerId: number, reelsId: number, putShelf: 0 | 1): Promise<boolean> {
+  const r = await db
+    .updateTable('sample_reels')
+    .set({ put_shelf: putShelf })
+    .where('reels_id', '=', reelsId)
+    .where('custer_id', '=', custerId)
+    .where('audit', '=', PUBLIC.audit)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function imageNames(db: Tx, reelsId: number): Promise<string[]> {
+  const rows = await db.selectFrom('sample_reels_img').select('file_name').where('reels_id', '=', reelsId).execute();
+  return rows.map((r) => r.file_name);
+}
+
+export async function deleteWork(trx: Transaction<Database>, custerId: number, reelsId: number): Promise<void> {
+  await trx.deleteFrom('sample_reels_img').where('reels_id', '=', reelsId).execute();
+  await trx.deleteFrom('view_grant').where('reels_id', '=', reelsId).execute();
+  await trx.deleteFrom('sample_reels').where('reels_id', '=', reelsId).where('custer_id', '=', custerId).execute();
+}
+
+/** Which of `names` some work still uses, as its cover or as one of its images. */
+export async function namesInUse(db: Tx, names: readonly string[]): Promise<Set<string>> {
+  if (!names.length) return new Set();
+  const [covers, images] = await Promise.all([
+    db.selectFrom('sample_reels').select('logo_file as name').where('logo_file', 'in', names).execute(),
+    db.selectFrom('sample_reels_img').select('file_name as name').where('file_name', 'in', names).execute(),
+  ]);
+  return new Set([...covers, ...images].map((r) => r.name));
+}
+
+// ---- review ----
+
+/** Works waiting for review, oldest first: the order they are worked through. */
+export const waitingWorks = (db: Q) =>
+  db
+    .selectFrom('sample_reels')
+    .select(['reels_id', 'reels_name'])
+    .where('audit', '=', 0)
+    .orderBy('cre_time')
+    .orderBy('reels_id')
+    .execute();
+
+/** Decides a waiting work in one statement; false when it was not waiting (or is unknown). */
+export async function decideWork(db: Q, reelsId: number, audit: 1 | 2, reason: string | null): Promise<boolean> {
+  const r = await db
+    .updateTable('sample_reels')
+    .set({ audit, audit_reason: reason })
+    .where('reels_id', '=', reelsId)
+    .where('audit', '=', 0)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function workExists(db: Q, reelsId: number): Promise<boolean> {
+  return (await db.selectFrom('sample_reels').select('reels_id').where('reels_id', '=', reelsId).executeTakeFirst()) !== undefined;
 }

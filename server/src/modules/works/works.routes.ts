@@ -1,8 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CusterWorksBody, ReelsBody } from '@lumoq/contract';
+import { AddSampleBody, CusterWorksBody, PutShelfBody, ReelsBody } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { optionalUser, requireUser } from '../../http/session.js';
+import { readSingleFile } from '../../http/uploads.js';
+import { UPLOAD_LIMITS } from '../files/files.service.js';
+import * as publishing from './works.publishing.js';
 import * as works from './works.service.js';
 
 export const worksRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
@@ -22,4 +25,29 @@ export const worksRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
   app.post('/api/sampleReels/getSampleInfoDesc', { schema: { body: ReelsBody } }, async (req) =>
     ok(await works.workSummary(ctx, optionalUser(req), req.body.reelsId), '查询成功'),
   );
+
+  // Covers and images of all three forms come here; panoramas are told apart by their shape.
+  app.post('/api/sampleReels/uploadSampleImg', async (req) => {
+    const custerId = requireUser(req);
+    const { bytes } = await readSingleFile(req, UPLOAD_LIMITS.work);
+    const { newFileName, ...data } = await publishing.uploadWorkImage(ctx, custerId, bytes);
+    return ok(data, '上传成功', { newFileName });
+  });
+
+  app.post('/api/sampleReels/addSample', { schema: { body: AddSampleBody } }, async (req) => {
+    const reelsId = await publishing.addWork(ctx, requireUser(req), req.body);
+    return ok({ reelsId }, '提交成功，请等待审核');
+  });
+
+  app.post('/api/sampleReels/getMySampleList', async (req) => ok(await publishing.myWorks(ctx, requireUser(req)), '查询成功'));
+
+  app.post('/api/sampleReels/putShelfSample', { schema: { body: PutShelfBody } }, async (req) => {
+    const custerId = requireUser(req);
+    return ok(undefined, await publishing.setShelf(ctx, custerId, req.body.reelsId, req.body.putShelf as 0 | 1));
+  });
+
+  app.post('/api/sampleReels/deleteMySample', { schema: { body: ReelsBody } }, async (req) => {
+    await publishing.deleteWork(ctx, requireUser(req), req.body.reelsId);
+    return ok(undefined, '删除成功');
+  });
 };

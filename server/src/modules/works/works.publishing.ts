@@ -1,0 +1,139 @@
+import type { AddSampleBody, SampleReels, UploadedImage } from '@lumoq/contract';
+import type { Transaction } from 'kysely';
+import type { AppContext } from '../../context.js';
+import { withLock } from '../../db/guards.js';
+import type { Database } from '../../db/schema.js';
+import { badRequest, forbidden, notFound } from '../../http/errors.js';
+import { formatTime } from '../../lib/time.js';
+import { forgetTarget } from '../favourites/relations.js';
+import {
+  INVALID_STORED_NAME,
+  addPanoramaSizes,
+  displayUrl,
+  forgetStoredFiles,
+  ownsStoredName,
+  pictureSize,
+  removeFromStorage,
+  saveImage,
+  thumbUrl,
+  type FilePurpose,
+} from '../files/files.service.js';
+import * as q from './works.queries.js';
+import { LINK, PANORAMA, isPanoramaShape, readWorkDraft, type WorkDraft } from './works.rules.js';
+
+const NO_SUCH_WORK = '作品不存在';
+// What the work-image upload stores: the only pictures a work may be made of.
+const WORK_PURPOSES: FilePurpose[] = ['work', 'panorama'];
+
+/**
+ * One user's works are written under one lock: a deletion that finds a picture unused must
+ * not race a submission that is about to use it (only the owner can use their pictures).
+ */
+const ownerLock = (custerId: number) => `works:${custerId}`;
+
+const inTransaction = (ctx: AppContext, trx: Transaction<Database>): AppContext => ({ ...ctx, db: { ...ctx.db, kysely: trx } });
+
+/**
+ * Stores a cover or work image. The forms do not say which: a picture shaped like an
+ * equirectangular panorama gets the panorama sizes, anything else is an ordinary picture.
+ */
+export async function uploadWorkImage(ctx: AppContext, custerId: number, bytes: Buffer): Promise<UploadedImage & { newFileName: string }> {
+  const size = await pictureSize(bytes);
+  const purpose: FilePurpose = size && isPanoramaShape(size) ? 'panorama' : 'work';
+  const row = await saveImage(ctx, { custerId, purpose, bytes });
+  return { newFileName: row.stored_name, fileUrl: displayUrl(ctx, row), thumbUrl: thumbUrl(ctx, row) };
+}
+
+function storedNamesOf(draft: WorkDraft): string[] {
+  const names = [draft.logoFile];
+  if (draft.type !== LINK) names.push(...draft.images.map((i) => i.fileName));
+  return [...new Set(names)];
+}
+
+async function mustOwnAll(ctx: AppContext, custerId: number, names: string[]): Promise<void> {
+  for (const name of names) {
+    if (!(await ownsStoredName(ctx, custerId, name, WORK_PURPOSES))) throw badRequest(INVALID_STORED_NAME);
+  }
+}
+
+/** A new work, waiting for review and on the shelf: it is public once approved. */
+export async function addWork(ctx: AppContext, custerId: number, body: AddSampleBody): Promise<number> {
+  const draft = readWorkDraft(body);
+  const names = storedNamesOf(draft);
+  await mustOwnAll(ctx, custerId, names);
+  // Slow picture work happens before the lock; pictures that already have the sizes are skipped.
+  if (draft.type === PANORAMA) {
+    for (const image of draft.images) await addPanoramaSizes(ctx, image.fileName);
+  }
+  return withLock(ctx.db, ownerLock(custerId), async (trx) => {
+    // A deletion may have taken a picture away meanwhile.
+    await mustOwnAll(inTransaction(ctx, trx), custerId, names);
+    return q.insertWork(
+      trx,
+      {
+        custer_id: custerId,
+        reels_name: draft.reelsName,
+        desce: draft.desce,
+        type: draft.type,
+        logo_file: draft.logoFile,
+        audit: 0,
+        audit_reason: null,
+        put_shelf: 1,
+        cre_time: ctx.now(),
+      },
+      draft.images.map((i) => ({ file_name: i.fileName, desce: i.desce })),
+    );
+  });
+}
+
+/** The user's own works, newest first, with their review and shelf state. */
+export async function myWorks(ctx: AppContext, custerId: number): Promise<SampleReels[]> {
+  const rows = await q.ownWorks(ctx.db.kysely, custerId);
+  return rows.map((w) => {
+    const cover = thumbUrl(ctx, { stored_name: w.logo_file, thumb_name: w.logo_thumb, display_name: null });
+    return {
+      reelsId: w.reels_id,
+      reelsName: w.reels_name,
+      desce: w.desce,
+      type: w.type as SampleReels['type'],
+      logoUrl: cover,
+      thumbUrl: cover,
+      creTime: formatTime(w.cre_time),
+      audit: w.audit as SampleReels['audit'],
+      putShelf: w.put_shelf as SampleReels['putShelf'],
+      ...(w.audit === 2 && w.audit_reason ? { auditReason: w.audit_reason } : {}),
+    };
+  });
+}
+
+/** Puts an approved work of the user's on (1) or off (0) the shelf; asking for the state it has is fine. */
+export async function setShelf(ctx: AppContext, custerId: number, reelsId: number, putShelf: 0 | 1): Promise<string> {
+  if (!(await q.setShelf(ctx.db.kysely, custerId, reelsId, putShelf))) {
+    if (!(await q.ownWork(ctx.db.kysely, custerId, reelsId))) throw notFound(NO_SUCH_WORK);
+    throw forbidden('作品审核通过后才能上下架');
+  }
+  return putShelf === 1 ? '已上架' : '已下架';
+}
+
+/**
+ * Deletes a work of the user's with its images and every favourite and footprint of it,
+ * then the pictures no other work uses: their rows with the rest, their bytes after commit.
+ */
+export async function deleteWork(ctx: AppContext, custerId: number, reelsId: number): Promise<void> {
+  const unused = await withLock(ctx.db, ownerLock(custerId), async (trx) => {
+    const work = await q.ownWork(trx, custerId, reelsId);
+    if (!work) throw notFound(NO_SUCH_WORK);
+    // A link work's image is its address, not a stored file.
+    const names = [...new Set([work.logo_file, ...(work.type === LINK ? [] : await q.imageNames(trx, reelsId))])];
+    const bound = inTransaction(ctx, trx);
+    await forgetTarget(bound, 2, reelsId);
+    await q.deleteWork(trx, custerId, reelsId);
+    const inUse = await q.namesInUse(trx, names);
+    return forgetStoredFiles(
+      bound,
+      custerId,
+      names.filter((n) => !inUse.has(n)),
+    );
+  });
+  await removeFromStorage(ctx, unused);
+}
