@@ -7,7 +7,8 @@ export { ROUTES, TAB_ROUTES, routeByName, type RouteName } from './routes';
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>;
 
 // Every page file, lazily; a route whose page is not built yet shows the placeholder shell.
-const pageFiles = import.meta.glob<RouteComponent>('../pages/**/*.vue');
+// Components kept beside their pages are not pages.
+const pageFiles = import.meta.glob<RouteComponent>(['../pages/**/*.vue', '!../pages/**/components/**']);
 const placeholder: Loader = () => import('@/core/pages/PlaceholderPage.vue');
 
 export function pageLoader(name: RouteName): Loader {
