@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import { SERVER_FILE } from '../server-file.js';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -80,4 +82,97 @@ export async function api(page: Page, path: string, data: object = {}) {
   const res = await page.request.post(path, { data });
   expect(res.ok()).toBe(true);
   return res.json();
+}
+
+/** A picture to upload: its bytes and how the multipart part names it. */
+export interface Picture {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Uploads one work picture with the page's session; answers its stored name. */
+export async function uploadWorkPicture(page: Page, picture: Picture): Promise<string> {
+  const res = await page.request.post('/api/sampleReels/uploadSampleImg', { multipart: { file: picture } });
+  expect(res.ok()).toBe(true);
+  const body = await res.json();
+  expect(body.status, body.message).toBe(200);
+  return body.newFileName as string;
+}
+
+export type PublishedWork =
+  | { type: '0' | '1'; reelsName: string; desce?: string; cover: Picture; images: Picture[] }
+  | { type: '3'; reelsName: string; desce?: string; cover: Picture; link: string };
+
+/**
+ * Publishes a work as the signed-in user of `page`, through the same calls the upload forms
+ * make: pictures first, then one addSample. Answers the new work's id (it waits for review).
+ */
+export async function publishWorkByApi(page: Page, work: PublishedWork): Promise<number> {
+  const logoFile = await uploadWorkPicture(page, work.cover);
+  const images =
+    work.type === '3' ? [{ fileName: work.link }] : await Promise.all(work.images.map(async (p) => ({ fileName: await uploadWorkPicture(page, p) })));
+  const added = await api(page, '/api/sampleReels/addSample', {
+    reelsName: work.reelsName,
+    desce: work.desce ?? '',
+    logoFile,
+    sampleReelsImgs: JSON.stringify(images),
+    type: work.type,
+    ...(work.type === '3' ? { link: work.link } : {}),
+  });
+  expect(added.status, added.message).toBe(200);
+  const id = added.data?.reelsId;
+  if (id != null) return Number(id);
+  // Found among the user's own works when the answer does not name it.
+  const mine = await api(page, '/api/sampleReels/getMySampleList');
+  const found = (mine.data as Array<{ reelsId: number; reelsName: string }>).filter((w) => w.reelsName === work.reelsName);
+  expect(found.length).toBeGreaterThan(0);
+  return Math.max(...found.map((w) => Number(w.reelsId)));
+}
+
+/** Approves a work with the operators' command, against the test server's database. */
+export function approveWork(reelsId: number): void {
+  const root = path.resolve(import.meta.dirname, '..', '..');
+  execFileSync('npm', ['run', '--silent', 'admin', '--', 'review', 'work', String(reelsId), 'approve'], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: server().dataDir, DATABASE_URL: '', SEED_DEMO: 'false' },
+    stdio: 'pipe',
+  });
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A PNG of one colour, made here: a panorama when it is 2:1 and at least 2000 wide. */
+export function solidPng(width: number, height: number, [r, g, b]: [number, number, number], name = 'picture.png'): Picture {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const buffer = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+  return { name, mimeType: 'image/png', buffer };
 }
