@@ -12,6 +12,8 @@ export interface Settings {
   freeViewsPerDay: number;
   captchaTestAnswer: string | undefined;
   seedDemo: boolean | undefined;
+  /** Pictures drawn for the demo, kept outside DATA_DIR so fresh databases reuse them. */
+  demoCacheDir: string;
   production: boolean;
   logLevel: string;
   /** Where the built app lives; served at / when present. */
@@ -72,6 +74,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     freeViewsPerDay: int(env, 'FREE_VIEWS_PER_DAY', 5),
     captchaTestAnswer,
     seedDemo: bool(env.SEED_DEMO),
+    demoCacheDir: path.resolve(env.DEMO_CACHE_DIR || path.join(repoRoot, 'node_modules/.cache/lumoq-demo')),
     production,
     logLevel: env.LOG_LEVEL || 'info',
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app/dist')),

@@ -1,4 +1,5 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -9,6 +10,10 @@ import { loadSettings } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
 import { BASE_TYPES } from '../src/db/seed/base-content.js';
 import { seedDemo, shouldSeedDemo } from '../src/db/seed/demo/index.js';
+import { cacheFile, cachedJpeg } from '../src/db/seed/demo/panorama/cache.js';
+import { panoramasDrawn, sphereJob, viewJob, workerRenderer, type PanoramaJob, type SceneParams } from '../src/db/seed/demo/panorama/index.js';
+import { encodeJpeg, renderJob } from '../src/db/seed/demo/panorama/job.js';
+import { paletteFor } from '../src/db/seed/demo/pictures/palettes.js';
 import { verifyPassword } from '../src/lib/password.js';
 import type { Storage } from '../src/providers/storage.js';
 import { onPostgres, startServer, type TestServer } from './helpers.js';
@@ -163,7 +168,8 @@ describe('demo content', () => {
   it('gives every designer an avatar and at least two approved, shelved works with stored pictures', async () => {
     const people = await db(a.ctx).selectFrom('custer').select(['id_custer', 'avatar']).execute();
     const files = new Map((await db(a.ctx).selectFrom('stored_file').selectAll().execute()).map((f) => [f.stored_name, f]));
-    const works = await db(a.ctx).selectFrom('sample_reels').selectAll().execute();
+    const all = await db(a.ctx).selectFrom('sample_reels').selectAll().execute();
+    const works = all.filter((w) => w.type === 0);
     const images = await db(a.ctx).selectFrom('sample_reels_img').selectAll().orderBy('sort').execute();
     const names = new Set<string>();
 
@@ -200,7 +206,7 @@ describe('demo content', () => {
         for (const pic of pics) await expectOwnedFile(pic.file_name, p.id_custer, 'work');
       }
     }
-    expect(new Set(works.map((w) => w.reels_name)).size).toBe(works.length);
+    expect(new Set(all.map((w) => w.reels_name)).size).toBe(all.length);
     expect(images.some((i) => i.desce)).toBe(true);
     expect(images.some((i) => i.desce === null)).toBe(true);
 
@@ -210,6 +216,109 @@ describe('demo content', () => {
     const sample = (await a.ctx.storage.get(covers[0].stored_name))!;
     const meta = await sharp(sample).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', covers[0].width, covers[0].height]);
+  });
+
+  it('adds 360° works of two to four captioned scenes, each a stored 2:1 panorama with its display size and preview', async () => {
+    const works = await db(a.ctx).selectFrom('sample_reels').selectAll().where('type', '=', 1).orderBy('reels_id').execute();
+    expect(works.length).toBeGreaterThanOrEqual(8);
+    expect(works.length).toBeLessThanOrEqual(10);
+    // Spread over designers: one each.
+    expect(new Set(works.map((w) => w.custer_id)).size).toBe(works.length);
+    const captions: string[] = [];
+    for (const w of works) {
+      expect([w.audit, w.put_shelf]).toEqual([1, 1]);
+      const cover = await db(a.ctx).selectFrom('stored_file').selectAll().where('stored_name', '=', w.logo_file).executeTakeFirstOrThrow();
+      expect([cover.purpose, cover.custer_id, cover.width, cover.height]).toEqual(['work', w.custer_id, 800, 600]);
+      expect(await a.ctx.storage.exists(cover.stored_name)).toBe(true);
+
+      const scenes = await db(a.ctx)
+        .selectFrom('sample_reels_img as i')
+        .innerJoin('stored_file as f', 'f.stored_name', 'i.file_name')
+        .select(['i.sort', 'i.desce', 'f.stored_name', 'f.purpose', 'f.custer_id', 'f.width', 'f.height', 'f.thumb_name', 'f.display_name', 'f.preview_name'])
+        .where('i.reels_id', '=', w.reels_id)
+        .orderBy('i.sort')
+        .execute();
+      expect(scenes.length).toBeGreaterThanOrEqual(2);
+      expect(scenes.length).toBeLessThanOrEqual(4);
+      expect(scenes.map((s) => s.sort)).toEqual(scenes.map((_, k) => k));
+      for (const s of scenes) {
+        expect([s.purpose, s.custer_id, s.width, s.height]).toEqual(['panorama', w.custer_id, 4096, 2048]);
+        captions.push(s.desce!);
+        // The app finds the preview from the display size's name.
+        expect(s.preview_name).toBe(s.display_name!.replace(/\.d\.\w+$/, '.p.jpg'));
+        for (const name of [s.stored_name, s.thumb_name, s.display_name, s.preview_name]) {
+          expect(name && (await a.ctx.storage.exists(name)), String(name)).toBe(true);
+        }
+      }
+    }
+    // Profiles list newest first and still open on a picture work: 360° and link works are older.
+    const all = await db(a.ctx).selectFrom('sample_reels').select(['custer_id', 'type', 'cre_time']).execute();
+    for (const w of all.filter((x) => x.type !== 0)) {
+      const pictures = all.filter((x) => x.custer_id === w.custer_id && x.type === 0);
+      expect(w.cre_time).toBeLessThan(Math.min(...pictures.map((x) => x.cre_time)));
+    }
+    expect(captions.every((c) => typeof c === 'string' && c.length >= 2)).toBe(true);
+    expect(captions).toEqual(expect.arrayContaining(['客厅', '主卧', '书房', '大堂', '吧台']));
+  });
+
+  it('draws scenes that are equirectangular: one point at each pole, and no seam at ±180°', async () => {
+    // The first scene of the first 360° work.
+    const scene = await db(a.ctx)
+      .selectFrom('sample_reels as r')
+      .innerJoin('sample_reels_img as i', 'i.reels_id', 'r.reels_id')
+      .innerJoin('stored_file as f', 'f.stored_name', 'i.file_name')
+      .select(['f.display_name'])
+      .where('r.type', '=', 1)
+      .orderBy('r.reels_id')
+      .orderBy('i.sort')
+      .executeTakeFirstOrThrow();
+    const { data, info } = await sharp((await a.ctx.storage.get(scene.display_name!))!).raw().toBuffer({ resolveWithObject: true });
+    const { width: W, height: H, channels: C } = info;
+    expect(W).toBe(2 * H);
+    const at = (x: number, y: number, c: number) => data[(y * W + x) * C + c];
+    /** Mean difference between two columns, over all rows and channels. */
+    const columns = (x1: number, x2: number) => {
+      let sum = 0;
+      for (let y = 0; y < H; y++) for (let c = 0; c < 3; c++) sum += Math.abs(at(x1, y, c) - at(x2, y, c));
+      return sum / (H * 3);
+    };
+    const spreadOfRow = (y: number) => {
+      let lo = Infinity;
+      let hi = -Infinity;
+      for (let x = 0; x < W; x += 8) {
+        const v = at(x, y, 0) + at(x, y, 1) + at(x, y, 2);
+        lo = Math.min(lo, v);
+        hi = Math.max(hi, v);
+      }
+      return (hi - lo) / 3;
+    };
+    // The first and last columns look almost the same way: the step between them is JPEG noise
+    // (under a level on average), where a sphere that does not close shows the room jump.
+    expect(columns(0, W - 1)).toBeLessThan(1.5);
+    // A half turn away is another part of the room.
+    expect(columns(0, W / 2)).toBeGreaterThan(15);
+    // The top row is all the ceiling straight above, the bottom row all the floor below.
+    expect(spreadOfRow(0)).toBeLessThan(8);
+    expect(spreadOfRow(H - 1)).toBeLessThan(8);
+  });
+
+  it("adds panorama links that open the app's own panorama page of a demo 360° work", async () => {
+    const links = await db(a.ctx).selectFrom('sample_reels').selectAll().where('type', '=', 3).execute();
+    expect(links.length).toBeGreaterThanOrEqual(3);
+    expect(links.length).toBeLessThanOrEqual(4);
+    const panoramas = await db(a.ctx).selectFrom('sample_reels').select(['reels_id', 'audit', 'put_shelf']).where('type', '=', 1).execute();
+    for (const l of links) {
+      expect([l.audit, l.put_shelf]).toEqual([1, 1]);
+      expect(await a.ctx.storage.exists(l.logo_file)).toBe(true);
+      const entries = await db(a.ctx).selectFrom('sample_reels_img').selectAll().where('reels_id', '=', l.reels_id).execute();
+      expect(entries).toHaveLength(1);
+      const link = entries[0].file_name;
+      expect(link).toMatch(/^https?:\/\//);
+      const m = /^(.*)\/#\/pages\/fullview\/fullview\?id=(\d+)$/.exec(link);
+      expect(m?.[1]).toBe(a.ctx.settings.publicUrl);
+      const target = panoramas.find((p) => p.reels_id === Number(m![2]));
+      expect([target?.audit, target?.put_shelf]).toEqual([1, 1]);
+    }
   });
 
   it('covers every top-level type and puts most designers under interior styles', async () => {
@@ -277,19 +386,24 @@ describe('demo content', () => {
 
   describe('on a second fresh database, through the server start', () => {
     let b: TestServer;
+    let drawnMeanwhile: number;
 
     beforeAll(async () => {
+      const drawn = panoramasDrawn();
       // Unset means "only a new embedded database"; PostgreSQL needs it asked for.
       b = await startServer({ env: { SEED_DEMO: onPostgres ? 'true' : '' } });
+      drawnMeanwhile = panoramasDrawn() - drawn;
     }, SLOW);
 
     afterAll(async () => {
       await b?.close();
     });
 
-    it('seeds the same community', async () => {
+    it('seeds the same community, drawing no picture twice', async () => {
       expect(await fingerprint(b.app.ctx)).toEqual(await fingerprint(a.ctx));
       expect(await counts(b.app.ctx)).toEqual(await counts(a.ctx));
+      // Its panoramas came from the cache the first seeding filled.
+      expect(drawnMeanwhile).toBe(0);
     });
 
     it('fills four feed pages of nine, placed designers first on their pages', async () => {
@@ -392,5 +506,81 @@ describe('a seed that fails half-way', () => {
 
     expect(await counts(c.ctx)).toMatchObject({ custer: 0, styles: 0, works: 0, images: 0, files: 0, banners: 0, placements: 0 });
     expect(await filesUnder(path.join(c.dir, 'files'))).toEqual(icons);
+  }, SLOW);
+});
+
+describe('panorama pictures', () => {
+  const scene: SceneParams = { kind: 'study', palette: paletteFor('北欧', '室内设计', (x) => x[0]), seed: 'test/study' };
+  const small: PanoramaJob = { ...sphereJob(scene), width: 512, height: 256 };
+  const draw = async (job: PanoramaJob) => encodeJpeg(renderJob(job), job);
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'lumoq-pano-cache-'));
+  });
+
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('draws the same bytes for the same scene, and another picture for another seed or view', async () => {
+    const first = await draw(small);
+    expect((await draw(small)).equals(first)).toBe(true);
+    expect((await draw({ ...small, scene: { ...scene, seed: 'test/other' } })).equals(first)).toBe(false);
+    const view = viewJob(scene, 0, 400, 300);
+    const meta = await sharp(await draw(view)).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 400, 300]);
+  });
+
+  it('renders on threads exactly what it renders here', async () => {
+    const threads = workerRenderer(2);
+    try {
+      const [x, y] = await Promise.all([threads.render(small), threads.render(viewJob(scene, 1, 160, 120))]);
+      expect(threads.stats()).toEqual({ threaded: 2, inline: 0 });
+      expect(Buffer.from(x).equals(Buffer.from(renderJob(small)))).toBe(true);
+      expect(y.length).toBe(160 * 120 * 3);
+    } finally {
+      await threads.close();
+    }
+  });
+
+  it('keeps what it drew, and draws again only for an entry that is missing or damaged', async () => {
+    let draws = 0;
+    const counted = async (job: PanoramaJob) => {
+      draws++;
+      return draw(job);
+    };
+    const first = await cachedJpeg(dir, small, counted);
+    expect([first.rendered, draws]).toEqual([true, 1]);
+    const again = await cachedJpeg(dir, small, counted);
+    expect([again.rendered, draws]).toEqual([false, 1]);
+    expect(again.bytes.equals(first.bytes)).toBe(true);
+    // Any change to the parameters is another entry.
+    await cachedJpeg(dir, { ...small, scene: { ...scene, palette: { ...scene.palette, wall: '#dddddd' } } }, counted);
+    expect(draws).toBe(2);
+
+    const file = cacheFile(dir, small);
+    const sumOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+    const mid = first.bytes.length >> 1;
+    const otherSize = await sharp({ create: { width: 256, height: 128, channels: 3, background: '#888' } }).jpeg().toBuffer();
+    // [damage, picture, checksum beside it]; decoders read an overwritten middle without complaint.
+    const damage: [string, Buffer, string | null][] = [
+      ['cut off', first.bytes.subarray(0, mid), sumOf(first.bytes)],
+      ['its middle overwritten', Buffer.concat([first.bytes.subarray(0, mid), Buffer.alloc(2000, 0x55), first.bytes.subarray(mid + 2000)]), sumOf(first.bytes)],
+      ['empty', Buffer.alloc(0), sumOf(Buffer.alloc(0))],
+      ['no checksum', first.bytes, null],
+      ['a JPEG of another size', otherSize, sumOf(otherSize)],
+    ];
+    for (const [what, bytes, sum] of damage) {
+      await writeFile(file, bytes);
+      if (sum === null) await rm(file.replace(/\.jpg$/, '.sha256'));
+      else await writeFile(file.replace(/\.jpg$/, '.sha256'), sum);
+      const got = await cachedJpeg(dir, small, counted);
+      expect(got.rendered, what).toBe(true);
+      expect(got.bytes.equals(first.bytes), what).toBe(true);
+      // Repaired for next time.
+      expect((await cachedJpeg(dir, small, counted)).rendered, what).toBe(false);
+    }
+    expect(draws).toBe(2 + damage.length);
   }, SLOW);
 });
