@@ -12,7 +12,8 @@ export default defineConfig(async ({ command, mode }) => {
     plugins: [vue(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080' } },
-    build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
+    // The panorama library's own chunk (~640 KB, loaded by its page only) is the largest.
+    build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 700 },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'test/**/*.test.ts'],

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { SERVER_FILE } from '../server-file.js';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -140,16 +140,6 @@ export function approveWork(reelsId: number): void {
   });
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 function pngChunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
@@ -159,11 +149,18 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A PNG of one colour, made here: a panorama when it is 2:1 and at least 2000 wide. */
-export function solidPng(width: number, height: number, [r, g, b]: [number, number, number], name = 'picture.png'): Picture {
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+/**
+ * A PNG made here, its upper half one colour and its lower half another: a panorama when it
+ * is 2:1 and at least 2000 wide, with a sky and a floor to tell which way up it is drawn.
+ */
+export function twoTonePng(width: number, height: number, top: Rgb, bottom: Rgb, name = 'picture.png'): Picture {
+  const rowOf = ([r, g, b]: Rgb) => {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
+    return row;
+  };
+  const [upper, lower] = [rowOf(top), rowOf(bottom)];
+  const raw = Buffer.concat(Array.from({ length: height }, (_, y) => (y < height / 2 ? upper : lower)));
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -176,3 +173,8 @@ export function solidPng(width: number, height: number, [r, g, b]: [number, numb
   ]);
   return { name, mimeType: 'image/png', buffer };
 }
+
+export type Rgb = [number, number, number];
+
+/** A PNG of one colour. */
+export const solidPng = (width: number, height: number, colour: Rgb, name?: string) => twoTonePng(width, height, colour, colour, name);

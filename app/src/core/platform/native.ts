@@ -18,6 +18,7 @@ export const nativePlatform: Platform = {
   onBackKey(handler) {
     void App.addListener('backButton', () => handler());
   },
+  hasBackKey: Capacitor.getPlatform() === 'android',
   onResume(handler) {
     void App.addListener('resume', () => handler());
   },

@@ -9,6 +9,8 @@ export interface Platform {
   };
   /** The phone's back key (native only; in a browser the page stack watches history itself). */
   onBackKey(handler: () => void): void;
+  /** A system back key the user can press (Android); full-screen pages without a bar rely on it. */
+  hasBackKey: boolean;
   /** The app came back to the foreground, or the browser tab became visible again. */
   onResume(handler: () => void): void;
   /** Ends the app where the platform allows it. */

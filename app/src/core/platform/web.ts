@@ -81,6 +81,8 @@ export const webPlatform: Platform = {
   storage: createStorage(),
   // The browser's own back goes through history, which the page stack watches.
   onBackKey() {},
+  // Browsers may hide their own back button (standalone, full screen): pages keep one of their own.
+  hasBackKey: false,
   onResume(handler) {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') handler();

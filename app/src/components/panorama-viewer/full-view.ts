@@ -1,0 +1,162 @@
+// The drawing side of the panorama viewer: one viewer per container, created on the first
+// address, then handed each new scene. The viewer library is loaded here, on demand, so that
+// it stays out of every page but this one.
+import { DecodeAhead, type PicturesAhead } from './decode-ahead';
+import { showPlaceholder, type Placeholder } from './placeholder';
+import { previewAddress, sceneAddress, type SceneData } from './scene-address';
+import { START_VERTICAL_FOV } from './start-view';
+
+export interface Gyroscope {
+  /** Whether the device reports orientation (or can be asked for it). */
+  supported(): Promise<boolean>;
+  start(): Promise<void>;
+  stop(): void;
+  enabled(): boolean;
+}
+
+/** The little this module needs of a panorama viewer. */
+export interface SphereViewer {
+  /**
+   * Shows the equirectangular picture at `address`. `fresh` turns the camera back to the start
+   * (a new scene), `quiet` hides the loading indicator (something is on screen already).
+   * Resolves true once drawn, false when a later call took over; rejects when it cannot load.
+   */
+  show(address: string, how: { fresh: boolean; quiet: boolean }): Promise<boolean>;
+  gyroscope: Gyroscope | null;
+  destroy(): void;
+}
+
+/** Creates a viewer in the container; pictures it will be asked for may be waiting in `ahead`. */
+export type CreateViewer = (container: HTMLElement, ahead: PicturesAhead) => SphereViewer;
+export type LoadViewer = () => Promise<CreateViewer>;
+export type ShowPlaceholder = (container: HTMLElement, address: string) => Placeholder;
+
+const loadPhotoSphere: LoadViewer = () => import('./photo-sphere').then((m) => m.createSphereViewer);
+const flatPreview: ShowPlaceholder = (container, address) => showPlaceholder(container, address, START_VERTICAL_FOV);
+// How long the viewer's start may wait for the flat preview to reach the screen.
+const PLACEHOLDER_WAIT_MS = 120;
+const delay = (ms: number) => new Promise<false>((resolve) => setTimeout(() => resolve(false), ms));
+
+export interface FullView {
+  /** Shows the scene at this address in place of the one on screen; the empty object does nothing. */
+  init(sceneData: SceneData): Promise<void>;
+  /** The viewer's gyroscope, once the first scene has created the viewer; null without one. */
+  gyroscope(): Promise<Gyroscope | null>;
+  /** Starts loading the viewer library ahead of the first scene. */
+  preload(): void;
+  destroy(): void;
+}
+
+// Timing marks for the panorama benchmark; harmless elsewhere.
+function mark(name: string, address: string): void {
+  try {
+    performance.mark(name, { detail: address });
+  } catch {
+    // marks are a nicety
+  }
+}
+
+export function createFullView(
+  container: HTMLElement,
+  {
+    load = loadPhotoSphere,
+    placeholder: flat = flatPreview,
+    ahead = new DecodeAhead(),
+  }: { load?: LoadViewer; placeholder?: ShowPlaceholder; ahead?: PicturesAhead } = {},
+): FullView {
+  let library: Promise<CreateViewer | null> | null = null;
+  let viewer: Promise<SphereViewer | null> | null = null;
+  // Each scene handed over takes a ticket; only the holder of the latest one may draw.
+  let latest = 0;
+  let closed = false;
+  // Until the viewer has drawn anything, the first scene's preview lies flat behind it.
+  let drawn = false;
+  let placeholder: Placeholder | null = null;
+
+  function firstDrawn(): void {
+    drawn = true;
+    placeholder?.remove();
+    placeholder = null;
+  }
+
+  function loadLibrary(): Promise<CreateViewer | null> {
+    library ??= load().catch(() => {
+      // A failed chunk load (offline) may succeed on the next scene.
+      library = null;
+      return null;
+    });
+    return library;
+  }
+
+  // Settles once with the viewer the first address creates, or with null when closed first.
+  let made!: (v: SphereViewer | null) => void;
+  const created = new Promise<SphereViewer | null>((resolve) => (made = resolve));
+
+  function ready(): Promise<SphereViewer | null> {
+    viewer ??= loadLibrary().then((create) => {
+      if (!create) {
+        viewer = null;
+        return null;
+      }
+      if (closed) return null;
+      const v = create(container, ahead);
+      made(v);
+      return v;
+    });
+    return viewer;
+  }
+
+  async function init(sceneData: SceneData): Promise<void> {
+    const address = sceneAddress(sceneData);
+    if (!address || closed) return;
+    const ticket = ++latest;
+    mark('panorama-address', address);
+    const current = () => ticket === latest && !closed;
+    const preview = previewAddress(address);
+    // The display size downloads and decodes while the library, the viewer and the preview get ready.
+    if (preview) ahead.start(address);
+    void loadLibrary();
+    if (preview && !drawn && !placeholder) {
+      placeholder = flat(container, preview);
+      void placeholder.shown.then((shown) => shown && mark('panorama-placeholder', preview));
+      // Creating the viewer holds the page for a while: let the flat preview reach the screen first.
+      await Promise.race([placeholder.shown, delay(PLACEHOLDER_WAIT_MS)]);
+      if (!current()) return;
+    }
+
+    const view = await ready();
+    if (!view || !current()) return;
+
+    // The blurred preview is a few KB: the room is on screen long before its display size.
+    let previewShown = false;
+    if (preview) {
+      previewShown = await view.show(preview, { fresh: true, quiet: true }).catch(() => false);
+      if (!current()) return;
+      if (previewShown) {
+        firstDrawn();
+        mark('panorama-preview', preview);
+      }
+    }
+    const shown = await view.show(address, { fresh: !previewShown, quiet: previewShown }).catch(() => false);
+    if (shown && current()) {
+      firstDrawn();
+      mark('panorama-display', address);
+    }
+  }
+
+  return {
+    init,
+    gyroscope: () => created.then((v) => v?.gyroscope ?? null),
+    preload: () => void loadLibrary(),
+    destroy() {
+      closed = true;
+      latest++;
+      made(null);
+      ahead.drop();
+      placeholder?.remove();
+      placeholder = null;
+      void viewer?.then((v) => v?.destroy());
+      viewer = null;
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { SampleReelsImg } from '@lumoq/contract';
+
+const api = vi.hoisted(() => ({ PostSampleInfo: vi.fn() }));
+vi.mock('@/api', () => api);
+// The viewer cannot draw here: record what the page's viewer is handed instead.
+const drawing = vi.hoisted(() => ({ init: vi.fn() }));
+vi.mock('@/components/panorama-viewer/full-view', () => ({
+  createFullView: () => ({ init: drawing.init, gyroscope: () => Promise.resolve(null), preload() {}, destroy() {} }),
+}));
+
+import { nav } from '@/core/navigation';
+import { makeEntry } from '@/core/navigation/entry';
+import { PAGE } from '@/core/navigation/events';
+import { routeByName } from '@/router/routes';
+import FullView from './fullview.vue';
+
+const scenes: SampleReelsImg[] = [
+  { fileUrl: '/files/w/1.d.jpg', thumbUrl: '/files/w/1.t.jpg' },
+  { fileUrl: '/files/w/2.d.jpg' },
+  { fileUrl: '/files/w/3.d.jpg', thumbUrl: '/files/w/3.t.jpg' },
+];
+
+async function open(answer: Promise<unknown>) {
+  api.PostSampleInfo.mockReturnValue(answer);
+  const entry = makeEntry(routeByName.get('full-view')!, { id: 55 }, {}, true);
+  const wrapper = mount(FullView, { global: { provide: { [PAGE as symbol]: entry } } });
+  await flushPromises();
+  return wrapper;
+}
+const withScenes = (list: SampleReelsImg[]) => open(Promise.resolve({ status: 200, data: { reelsId: 55, sampleReelsImgList: list } }));
+
+type Page = Awaited<ReturnType<typeof open>>;
+const thumbs = (w: Page) => w.findAll('.full-view__thumb');
+const outlined = (w: Page) => thumbs(w).flatMap((t, i) => (t.classes('full-view__thumb--current') ? [i] : []));
+const handed = () => drawing.init.mock.calls.map(([data]) => data);
+
+beforeEach(() => {
+  vi.resetAllMocks();
+});
+
+describe('panorama page', () => {
+  it('shows the first scene with its thumbnail outlined; small pictures in the strip', async () => {
+    const w = await withScenes(scenes);
+    expect(api.PostSampleInfo).toHaveBeenCalledExactlyOnceWith({ reelsId: 55 });
+    expect(handed()).toEqual([{}, '/files/w/1.d.jpg']);
+    expect(outlined(w)).toEqual([0]);
+    expect(thumbs(w).map((t) => t.find('img').attributes('src'))).toEqual([
+      '/files/w/1.t.jpg',
+      '/files/w/2.d.jpg',
+      '/files/w/3.t.jpg',
+    ]);
+  });
+
+  it('tapping the third thumbnail shows the third scene and moves the outline; tapping it again changes nothing', async () => {
+    const w = await withScenes(scenes);
+    await thumbs(w)[2].trigger('click');
+    expect(outlined(w)).toEqual([2]);
+    expect(handed()).toEqual([{}, '/files/w/1.d.jpg', '/files/w/3.d.jpg']);
+
+    await thumbs(w)[2].trigger('click');
+    expect(handed()).toHaveLength(3);
+    expect(outlined(w)).toEqual([2]);
+
+    await thumbs(w)[0].trigger('click');
+    expect(handed().at(-1)).toBe('/files/w/1.d.jpg');
+    expect(outlined(w)).toEqual([0]);
+  });
+
+  it('one image: one thumbnail, outlined, and tapping it changes nothing', async () => {
+    const w = await withScenes([scenes[0]]);
+    expect(thumbs(w)).toHaveLength(1);
+    await thumbs(w)[0].trigger('click');
+    expect(outlined(w)).toEqual([0]);
+    expect(handed()).toEqual([{}, '/files/w/1.d.jpg']);
+  });
+
+  it.each([
+    ['an empty list', () => Promise.resolve({ status: 200, data: { reelsId: 55, sampleReelsImgList: [] } })],
+    ['a work without a list', () => Promise.resolve({ status: 200, data: { reelsId: 55 } })],
+    ['a failed load', () => Promise.reject({ status: 200, headers: {}, data: { status: 403, message: '无权查看' } })],
+  ])('%s: an empty screen, no thumbnails, no scene', async (_, answer) => {
+    const w = await open(answer());
+    expect(w.find('.full-view__strip').exists()).toBe(false);
+    expect(handed()).toEqual([{}]);
+    expect(w.text()).toBe('');
+  });
+
+  it('the corner control goes back (a browser has no back key of its own to rely on)', async () => {
+    const back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
+    const w = await withScenes(scenes);
+    await w.find('[aria-label="返回"]').trigger('click');
+    expect(back).toHaveBeenCalledTimes(1);
+    back.mockRestore();
+  });
+});

@@ -1,0 +1,299 @@
+// The panorama road, timed: (a) the server storing a 20 MB 8192×4096 upload with its display
+// size and blurred preview; (b) a slowed phone opening that work's panorama page, from the tap
+// to the blurred preview on screen and to the first frame drawn from the display size.
+// Prints figures; asserts nothing.
+//   BENCH_RUNS (5)   BENCH_CPU_SLOWDOWN (4)   CHROMIUM_PATH (/usr/bin/chromium)
+//   BENCH_TRACE=<file>: a Chrome trace of the first run, for chrome://tracing or DevTools
+import { execFileSync, execSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium, request, type APIRequestContext, type Browser } from 'playwright-core';
+import sharp from 'sharp';
+import { openContext } from '../../server/src/app.js';
+import { loadSettings } from '../../server/src/config.js';
+import { saveImage } from '../../server/src/modules/files/files.service.js';
+
+const runs = Number(process.env.BENCH_RUNS || 5);
+const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN || 4);
+const traceFile = process.env.BENCH_TRACE || '';
+const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const root = path.resolve(import.meta.dirname, '..', '..');
+const CAPTCHA = 'BNCH';
+// The flags Photo Sphere Viewer needs to draw with SwiftShader in headless Chromium.
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--enable-unsafe-swiftshader',
+];
+
+const ms = (n: number) => `${Math.round(n)} ms`;
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** An 8192×4096 JPEG of about 20 MB: noise, so that it does not compress away. */
+async function noisyPanorama(): Promise<Buffer> {
+  return sharp({
+    create: { width: 8192, height: 4096, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+  })
+    .jpeg({ quality: 88 })
+    .toBuffer();
+}
+
+async function timeSaveImage(bytes: Buffer): Promise<void> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'lumoq-bench-pano-'));
+  const settings = loadSettings({ DATA_DIR: dataDir, PUBLIC_URL: 'http://bench.local', APP_DIST: path.join(dataDir, 'no-app'), SEED_DEMO: 'false' });
+  const ctx = await openContext(settings);
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now();
+      const row = await saveImage(ctx, { custerId: null, purpose: 'panorama', bytes });
+      times.push(performance.now() - t);
+      if (i === 0) {
+        const made = (['stored_name', 'display_name', 'preview_name'] as const).map((k) => `${k} ${(row as Record<string, unknown>)[k] ?? '(none)'}`);
+        console.log(`  stored: ${made.join(', ')}`);
+      }
+    }
+    console.log(`  saveImage, ${runs} runs: min ${ms(Math.min(...times))}, median ${ms(median(times))} (target ≤ 2000 ms)`);
+  } finally {
+    await ctx.db.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+function newestIn(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestIn(full) : statSync(full).mtimeMs);
+  }
+  return newest;
+}
+
+/** Builds the app when its build is missing or older than its sources. */
+function ensureAppBuilt(): void {
+  const built = path.join(root, 'app/dist/index.html');
+  const app = path.join(root, 'app');
+  const sources = Math.max(newestIn(path.join(app, 'src')), newestIn(path.join(app, 'public')), statSync(path.join(app, 'index.html')).mtimeMs);
+  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
+  console.log('  building the app ...');
+  execSync('npm run build --workspace app', { cwd: root, stdio: 'ignore' });
+}
+
+async function startServer(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: base,
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      CAPTCHA_TEST_ANSWER: CAPTCHA,
+      AUTH_RATE_LIMIT_PER_MINUTE: '10000',
+      SEED_DEMO: 'false',
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'development',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 150; i++) {
+    try {
+      const res = await fetch(`${base}/api/u/allType`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      if (res.ok) return { base, child };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill('SIGTERM');
+  throw new Error('the server did not start');
+}
+
+async function call(api: APIRequestContext, path: string, data: object = {}) {
+  const body = await (await api.post(path, { data })).json();
+  if (body.status !== 200) throw new Error(`${path}: ${body.message}`);
+  return body;
+}
+
+/** Registers and signs in a designer; answers their session id (the cookie stays in `api`). */
+async function signIn(api: APIRequestContext, dataDir: string): Promise<string> {
+  const mobile = '13912345678';
+  await call(api, '/api/u/sms/sendVerifyCode', { mobile });
+  const outbox = readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
+  const { code } = JSON.parse(outbox[outbox.length - 1]) as { code: string };
+  await call(api, '/api/u/reg', { mobile, verCode: code, password: 'pass1234', repassword: 'pass1234', loginName: 'benchpano', custerName: '全景测速', sex: '0' });
+  await api.get('/api/u/vercode');
+  const login = await call(api, '/api/u/login/loginNameAndPwd', { loginName: 'benchpano', password: 'pass1234', imgCode: CAPTCHA });
+  return login.data.sessionid as string;
+}
+
+async function upload(api: APIRequestContext, name: string, buffer: Buffer): Promise<string> {
+  const res = await api.post('/api/sampleReels/uploadSampleImg', { multipart: { file: { name, mimeType: 'image/jpeg', buffer } }, timeout: 120_000 });
+  const body = await res.json();
+  if (body.status !== 200) throw new Error(`upload: ${body.message}`);
+  return body.newFileName as string;
+}
+
+async function publishPanorama(api: APIRequestContext, bytes: Buffer, dataDir: string): Promise<number> {
+  const cover = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#9aa4b0' } }).jpeg().toBuffer();
+  const logoFile = await upload(api, 'cover.jpg', cover);
+  const scene = await upload(api, 'room.jpg', bytes);
+  const added = await call(api, '/api/sampleReels/addSample', {
+    reelsName: '测速全景',
+    desce: '8192×4096',
+    logoFile,
+    sampleReelsImgs: JSON.stringify([{ fileName: scene }]),
+    type: '1',
+  });
+  const reelsId = Number(added.data?.reelsId ?? (await call(api, '/api/sampleReels/getMySampleList')).data[0].reelsId);
+  execFileSync('npm', ['run', '--silent', 'admin', '--', 'review', 'work', String(reelsId), 'approve'], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', SEED_DEMO: 'false' },
+    stdio: 'ignore',
+  });
+  return reelsId;
+}
+
+/** Times from the tap, in ms. */
+interface Run {
+  /** The work's answer handed the viewer its first address. */
+  address: number;
+  /** The blurred preview laid flat on screen, while the viewer starts. */
+  flat: number;
+  /** The blurred preview drawn by the viewer. */
+  sphere: number;
+  /** The first frame drawn from the display size. */
+  full: number;
+  /** When the viewer library and the display size had arrived. */
+  library: number;
+  file: number;
+}
+
+const LABELS: Record<keyof Run, string> = {
+  address: 'address',
+  flat: 'flat preview',
+  sphere: 'preview in viewer',
+  full: 'first full frame',
+  library: 'library arrived',
+  file: 'display size arrived',
+};
+const describeRun = (r: Run) => (Object.keys(LABELS) as Array<keyof Run>).map((k) => `${LABELS[k]} ${ms(r[k])}`).join(', ');
+
+/** One cold open: a fresh browser context, the works detail page, a tap on its panorama. */
+async function openOnce(
+  browser: Browser,
+  base: string,
+  storageState: Awaited<ReturnType<APIRequestContext['storageState']>>,
+  session: string,
+  reelsId: number,
+  trace: string,
+): Promise<Run> {
+  const context = await browser.newContext({
+    baseURL: base,
+    storageState,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+  try {
+    await context.addInitScript((id) => localStorage.setItem('JSESSIONID', id), session);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.goto(`/#/pages/home/works-detail?id=${reelsId}`);
+    await page.locator('iframe.splash').waitFor({ state: 'detached', timeout: 30_000 });
+    const shot = page.locator('.page-host--top .work__shot').first();
+    await shot.waitFor({ timeout: 30_000 });
+    await page.evaluate(() => document.addEventListener('click', () => performance.mark('bench-tap'), { capture: true, once: true }));
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: true });
+    await shot.click();
+    await page.waitForFunction(() => performance.getEntriesByName('panorama-display').length > 0, null, { timeout: 120_000 });
+    if (trace) await browser.stopTracing();
+    // A plain expression: tsx would wrap named helpers in a function the page does not have.
+    const [tap, addr, flat, preview, display, library, file] = await page.evaluate(() =>
+      ['bench-tap', 'panorama-address', 'panorama-placeholder', 'panorama-preview', 'panorama-display', /\/photo-sphere-[^/]*\.js$/, /\.d\.jpg$/].map((name) =>
+        typeof name === 'string'
+          ? (performance.getEntriesByName(name)[0]?.startTime ?? NaN)
+          : ((performance.getEntriesByType('resource').find((r) => name.test(r.name)) as PerformanceResourceTiming | undefined)?.responseEnd ?? NaN),
+      ),
+    );
+    return { address: addr - tap, flat: flat - tap, sphere: preview - tap, full: display - tap, library: library - tap, file: file - tap };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  console.log('panorama upload: 8192×4096 noisy JPEG');
+  let t = performance.now();
+  const bytes = await noisyPanorama();
+  console.log(`  made ${(bytes.length / 1024 / 1024).toFixed(1)} MB in ${ms(performance.now() - t)}`);
+
+  console.log('(a) server: store with display size and blurred preview');
+  await timeSaveImage(bytes);
+
+  console.log(`(b) browser: panorama page on a phone viewport, CPU ${slowdown}× slower, loopback network`);
+  ensureAppBuilt();
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'lumoq-bench-road-'));
+  const { base, child } = await startServer(dataDir);
+  const api = await request.newContext({ baseURL: base });
+  let browser: Browser | undefined;
+  try {
+    const session = await signIn(api, dataDir);
+    t = performance.now();
+    const reelsId = await publishPanorama(api, bytes, dataDir);
+    console.log(`  published and approved work ${reelsId} in ${ms(performance.now() - t)} (upload, addSample, review command)`);
+    const storageState = await api.storageState();
+    browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+    const results: Run[] = [];
+    for (let i = 0; i < runs; i++) {
+      const r = await openOnce(browser, base, storageState, session, reelsId, i === 0 ? traceFile : '');
+      results.push(r);
+      console.log(`  run ${i + 1}: ${describeRun(r)}`);
+    }
+    const medians = Object.fromEntries((Object.keys(LABELS) as Array<keyof Run>).map((k) => [k, median(results.map((r) => r[k]))])) as unknown as Run;
+    console.log(`  median of ${runs}, from the tap: ${describeRun(medians)}`);
+    console.log(`  targets: blurred preview at once (flat ${ms(medians.flat)}, in the viewer ${ms(medians.sphere)}); first full frame ≤ 1000 ms (${ms(medians.full)})`);
+  } finally {
+    await browser?.close();
+    await api.dispose();
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

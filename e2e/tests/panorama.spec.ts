@@ -1,0 +1,132 @@
+import {
+  approveWork,
+  expect,
+  openApp,
+  publishWorkByApi,
+  signInByApi,
+  solidPng,
+  test,
+  topPage,
+  twoTonePng,
+  type Page,
+  type Rgb,
+} from './fixtures.js';
+
+// Each scene has a sky and a floor of its own colours.
+const RED: Rgb = [220, 40, 40];
+const GREEN: Rgb = [40, 170, 60];
+const BLUE: Rgb = [40, 80, 220];
+const YELLOW: Rgb = [230, 200, 40];
+
+/**
+ * The mean colour of a square in the middle of the screen, `above` px higher, away from the
+ * controls and the strip. Taken from a screenshot (the WebGL canvas keeps no drawing buffer
+ * to read back), decoded by the page itself.
+ */
+async function colourAt(page: Page, above: number): Promise<Rgb> {
+  const viewport = page.viewportSize()!;
+  const side = 120;
+  const shot = await page.screenshot({
+    clip: { x: (viewport.width - side) / 2, y: (viewport.height - side) / 2 - above, width: side, height: side },
+  });
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    const sum = [0, 0, 0];
+    for (let i = 0; i < data.length; i += 4) for (let k = 0; k < 3; k++) sum[k] += data[i + k];
+    const n = data.length / 4;
+    return sum.map((s) => Math.round(s / n)) as [number, number, number];
+  }, shot.toString('base64'));
+}
+
+const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]) <= 30);
+// Just above the horizon of the start view: the sky.
+const skyColour = (page: Page) => colourAt(page, 140);
+
+test('the panorama page draws the first scene, and a thumbnail switches to the second', async ({ page }) => {
+  await signInByApi(page, '全景设计师');
+  const reelsId = await publishWorkByApi(page, {
+    type: '1',
+    reelsName: '红蓝两间',
+    desce: '两个场景',
+    cover: solidPng(300, 200, [200, 200, 200], 'cover.png'),
+    images: [twoTonePng(2048, 1024, RED, GREEN, 'red.png'), twoTonePng(2048, 1024, BLUE, YELLOW, 'blue.png')],
+  });
+  approveWork(reelsId);
+
+  // The road from the work: any image of its strip opens the panorama page on the first scene.
+  await openApp(page, `/#/pages/home/works-detail?id=${reelsId}`);
+  await topPage(page).locator('.work__shot').nth(1).click();
+  const panorama = topPage(page);
+  await expect(panorama.locator('#container canvas')).toBeVisible();
+
+  const thumbs = panorama.locator('.full-view__thumb');
+  await expect(thumbs).toHaveCount(2);
+  await expect(thumbs.nth(0)).toHaveClass(/full-view__thumb--current/);
+  // Red sky, not green: the scene is drawn, and the right way up.
+  await expect.poll(() => skyColour(page).then((c) => near(c, RED)), { timeout: 15_000 }).toBe(true);
+
+  await thumbs.nth(1).click();
+  await expect(thumbs.nth(1)).toHaveClass(/full-view__thumb--current/);
+  await expect.poll(() => skyColour(page).then((c) => near(c, BLUE)), { timeout: 15_000 }).toBe(true);
+  // The display size itself reached the screen, not only its preview.
+  const shown = await page.evaluate(() => performance.getEntriesByName('panorama-display').map((m) => (m as PerformanceMark).detail));
+  expect(shown.at(-1)).toMatch(/\.d\.png$/);
+
+  // The corner control leads back to the work.
+  await panorama.getByRole('button', { name: '返回' }).click();
+  await expect(topPage(page).locator('.work__title')).toHaveText('红蓝两间');
+  await expect(page.locator('#container')).toHaveCount(0);
+});
+
+test('where the phone has a gyroscope, its control turns the view with the phone', async ({ page, context }) => {
+  await signInByApi(page, '陀螺仪设计师');
+  const reelsId = await publishWorkByApi(page, {
+    type: '1',
+    reelsName: '天与地',
+    cover: solidPng(300, 200, [200, 200, 200], 'cover.png'),
+    images: [twoTonePng(2048, 1024, RED, GREEN, 'room.png')],
+  });
+  // Upright, facing the horizon.
+  const device = await context.newCDPSession(page);
+  const hold = (beta: number) => device.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 0, beta, gamma: 0 });
+  await hold(90);
+  await openApp(page, `/#/pages/fullview/fullview?id=${reelsId}`);
+  const control = topPage(page).getByRole('button', { name: '陀螺仪' });
+  await expect(control).toHaveAttribute('aria-pressed', 'false');
+  await control.click();
+  await expect(control).toHaveAttribute('aria-pressed', 'true');
+
+  await hold(150); // tilted back: looking up
+  await expect.poll(() => colourAt(page, 0).then((c) => near(c, RED)), { timeout: 10_000 }).toBe(true);
+  await hold(30); // tilted forward: looking down
+  await expect.poll(() => colourAt(page, 0).then((c) => near(c, GREEN)), { timeout: 10_000 }).toBe(true);
+
+  await control.click();
+  await expect(control).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('the link page frames the work’s link', async ({ page }) => {
+  const link = 'https://pano.example.test/tour/7?from=app';
+  await page.route('https://pano.example.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>tour</title><h1>全景漫游七号</h1>' }),
+  );
+  await signInByApi(page, '链接设计师');
+  const reelsId = await publishWorkByApi(page, {
+    type: '3',
+    reelsName: '外站全景',
+    cover: solidPng(300, 200, [180, 180, 180], 'cover.png'),
+    link,
+  });
+
+  await openApp(page, `/#/pages/home/works-detail?id=${reelsId}`);
+  await topPage(page).getByRole('button', { name: '前往查看全景图' }).click();
+  const frame = topPage(page).locator('iframe.view-link__frame');
+  await expect(frame).toHaveAttribute('src', link);
+  await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+  await expect(page.frameLocator('iframe.view-link__frame').getByRole('heading')).toHaveText('全景漫游七号');
+});
