@@ -17,6 +17,7 @@ export default defineConfig(async ({ command, mode }) => {
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+      setupFiles: ['test/setup.ts'],
       // Vant's style imports are raw CSS files: let Vite handle them.
       server: { deps: { inline: ['vant'] } },
     },

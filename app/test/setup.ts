@@ -1,0 +1,5 @@
+import { afterAll } from 'vitest';
+
+// Vant measures bars with a safe area again 100, 200 and 300 ms after they mount; let those
+// timers run while the test environment still has a window.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
