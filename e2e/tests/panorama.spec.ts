@@ -130,3 +130,30 @@ test('the link page frames the work’s link', async ({ page }) => {
   await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
   await expect(page.frameLocator('iframe.view-link__frame').getByRole('heading')).toHaveText('全景漫游七号');
 });
+
+test("a demo link work's tour turns in the sandboxed frame", async ({ page }) => {
+  await signInByApi(page, '看链接的人');
+  const feed = (await (await page.request.post('/api/ninePalaces/list', { data: {} })).json()).data as Record<string, Array<{ idCuster: number }>>;
+  let linkWork: number | undefined;
+  for (const tile of Object.values(feed).flat()) {
+    const rows = (await (await page.request.post('/api/sampleReels/getSampleList', { data: { custerId: tile.idCuster, pageNum: 1, pageSize: 20 } })).json())
+      .rows as Array<{ reelsId: number; type: number }>;
+    linkWork = rows.find((r) => r.type === 3)?.reelsId;
+    if (linkWork) break;
+  }
+  expect(linkWork).toBeDefined();
+  expect((await (await page.request.post('/api/sampleReels/checkFreeTime', { data: { reelsId: linkWork } })).json()).status).toBe(200);
+
+  await openApp(page, `/#/pages/fullview/view-link?id=${linkWork}`);
+  const frame = page.frameLocator('iframe.view-link__frame');
+  await expect(frame.locator('body[data-ready]')).toBeAttached();
+  const box = (await topPage(page).locator('iframe.view-link__frame').boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const before = await page.screenshot({ clip: { x: centre.x - 60, y: centre.y - 60, width: 120, height: 120 } });
+  // Dragging turns the room.
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await page.mouse.move(centre.x - 150, centre.y, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(async () => (await page.screenshot({ clip: { x: centre.x - 60, y: centre.y - 60, width: 120, height: 120 } })).equals(before)).toBe(false);
+});

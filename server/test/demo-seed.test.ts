@@ -302,22 +302,28 @@ describe('demo content', () => {
     expect(spreadOfRow(H - 1)).toBeLessThan(8);
   });
 
-  it("adds panorama links that open the app's own panorama page of a demo 360° work", async () => {
+  it("adds panorama links that open the app's tour page on a public scene of a demo 360° work", async () => {
     const links = await db(a.ctx).selectFrom('sample_reels').selectAll().where('type', '=', 3).execute();
     expect(links.length).toBeGreaterThanOrEqual(3);
     expect(links.length).toBeLessThanOrEqual(4);
-    const panoramas = await db(a.ctx).selectFrom('sample_reels').select(['reels_id', 'audit', 'put_shelf']).where('type', '=', 1).execute();
     for (const l of links) {
       expect([l.audit, l.put_shelf]).toEqual([1, 1]);
       expect(await a.ctx.storage.exists(l.logo_file)).toBe(true);
       const entries = await db(a.ctx).selectFrom('sample_reels_img').selectAll().where('reels_id', '=', l.reels_id).execute();
       expect(entries).toHaveLength(1);
-      const link = entries[0].file_name;
-      expect(link).toMatch(/^https?:\/\//);
-      const m = /^(.*)\/#\/pages\/fullview\/fullview\?id=(\d+)$/.exec(link);
-      expect(m?.[1]).toBe(a.ctx.settings.publicUrl);
-      const target = panoramas.find((p) => p.reels_id === Number(m![2]));
-      expect([target?.audit, target?.put_shelf]).toEqual([1, 1]);
+      const link = new URL(entries[0].file_name);
+      expect(`${link.origin}${link.pathname}`).toBe(`${a.ctx.settings.publicUrl}/hybrid/html/tour/tour.html`);
+      // The scene is the display size of a public panorama work's picture, served to anyone.
+      const scene = link.searchParams.get('src')!.replace(/^\/files\//, '');
+      const owner = await db(a.ctx)
+        .selectFrom('stored_file as f')
+        .innerJoin('sample_reels_img as i', 'i.file_name', 'f.stored_name')
+        .innerJoin('sample_reels as w', 'w.reels_id', 'i.reels_id')
+        .select(['w.type', 'w.audit', 'w.put_shelf'])
+        .where('f.display_name', '=', scene)
+        .executeTakeFirstOrThrow();
+      expect(owner).toEqual({ type: 1, audit: 1, put_shelf: 1 });
+      expect(await a.ctx.storage.exists(scene)).toBe(true);
     }
   });
 

@@ -41,6 +41,8 @@ export const filesRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
       // Names are random and never reused, so a copy never goes stale.
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .header('X-Content-Type-Options', 'nosniff')
+      // Public pictures: pages in sandboxed frames (opaque origins) may draw them into WebGL too.
+      .header('Access-Control-Allow-Origin', '*')
       .send(handle.createReadStream());
   });
 };

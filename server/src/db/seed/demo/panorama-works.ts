@@ -7,7 +7,7 @@ import { settleAll, type DemoDesigner, type DemoPart, type DemoRun } from './see
 
 // 360° works (type 1): one equirectangular scene per room, stored as panoramas (with their
 // display size and preview), a cover seen from the first scene's eye; and panorama-link
-// works (type 3) whose link opens the app's own panorama page for one of them.
+// works (type 3) whose link opens the app's stand-alone tour page on one of their scenes.
 
 const PANORAMA = 1;
 const LINK = 3;
@@ -105,6 +105,24 @@ export const panoramaWorks: DemoPart = {
   },
 };
 
+/** The display size of a panorama work's first scene. */
+async function firstScene(run: DemoRun, reelsId: number): Promise<string> {
+  const row = await run.trx
+    .selectFrom('sample_reels_img as i')
+    .innerJoin('stored_file as f', 'f.stored_name', 'i.file_name')
+    .select(['f.stored_name', 'f.display_name'])
+    .where('i.reels_id', '=', reelsId)
+    .orderBy('i.sort')
+    .executeTakeFirstOrThrow();
+  return row.display_name ?? row.stored_name;
+}
+
+/**
+ * A link work's address: the stand-alone tour page the app ships, showing a scene's picture.
+ * It stands for a panorama site elsewhere, and opens for anyone, offline too.
+ */
+const tourLink = (base: string, storedName: string) => `${base}/hybrid/html/tour/tour.html?src=${encodeURIComponent(`/files/${storedName}`)}`;
+
 export const linkWorks: DemoPart = {
   name: 'links',
   async run(run) {
@@ -144,10 +162,7 @@ export const linkWorks: DemoPart = {
         })
         .returning('reels_id')
         .executeTakeFirstOrThrow();
-      await run.trx
-        .insertInto('sample_reels_img')
-        .values({ reels_id, sort: 0, file_name: `${base}/#/pages/fullview/fullview?id=${l.target.reels_id}`, desce: null })
-        .execute();
+      await run.trx.insertInto('sample_reels_img').values({ reels_id, sort: 0, file_name: tourLink(base, await firstScene(run, l.target.reels_id)), desce: null }).execute();
     }
     return { linkWorks: links.length };
   },
