@@ -4,10 +4,9 @@
 // Prints figures; asserts nothing.
 //   BENCH_RUNS (5)   BENCH_CPU_SLOWDOWN (4)   CHROMIUM_PATH (/usr/bin/chromium)
 //   BENCH_TRACE=<file>: a Chrome trace of the first run, for chrome://tracing or DevTools
-import { execFileSync, execSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -16,6 +15,7 @@ import sharp from 'sharp';
 import { openContext } from '../../server/src/app.js';
 import { loadSettings } from '../../server/src/config.js';
 import { saveImage } from '../../server/src/modules/files/files.service.js';
+import { startTestServer } from '../test-server.js';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN || 4);
@@ -73,17 +73,6 @@ async function timeSaveImage(bytes: Buffer): Promise<void> {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
-
 function newestIn(dir: string): number {
   let newest = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -101,39 +90,6 @@ function ensureAppBuilt(): void {
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
   console.log('  building the app ...');
   execSync('npm run build --workspace app', { cwd: root, stdio: 'ignore' });
-}
-
-async function startServer(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: base,
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      CAPTCHA_TEST_ANSWER: CAPTCHA,
-      AUTH_RATE_LIMIT_PER_MINUTE: '10000',
-      SEED_DEMO: 'false',
-      LOG_LEVEL: 'warn',
-      NODE_ENV: 'development',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 150; i++) {
-    try {
-      const res = await fetch(`${base}/api/u/allType`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-      if (res.ok) return { base, child };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill('SIGTERM');
-  throw new Error('the server did not start');
 }
 
 async function call(api: APIRequestContext, path: string, data: object = {}) {
@@ -265,7 +221,8 @@ async function main(): Promise<void> {
   console.log(`(b) browser: panorama page on a phone viewport, CPU ${slowdown}× slower, loopback network`);
   ensureAppBuilt();
   const dataDir = await mkdtemp(path.join(tmpdir(), 'lumoq-bench-road-'));
-  const { base, child } = await startServer(dataDir);
+  // Development mode: the sandbox payment provider and the test captcha answer are allowed.
+  const { base, child } = await startTestServer(dataDir, CAPTCHA, { SEED_DEMO: 'false', NODE_ENV: 'development' }, 'ignore');
   const api = await request.newContext({ baseURL: base });
   let browser: Browser | undefined;
   try {

@@ -146,7 +146,8 @@ test("a demo link work's tour turns in the sandboxed frame", async ({ page }) =>
 
   await openApp(page, `/#/pages/fullview/view-link?id=${linkWork}`);
   const frame = page.frameLocator('iframe.view-link__frame');
-  await expect(frame.locator('body[data-ready]')).toBeAttached();
+  // Set once the room is drawn.
+  await expect(frame.locator('body[data-ready]')).toBeAttached({ timeout: 20_000 });
   const box = (await topPage(page).locator('iframe.view-link__frame').boundingBox())!;
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const before = await page.screenshot({ clip: { x: centre.x - 60, y: centre.y - 60, width: 120, height: 120 } });

@@ -75,6 +75,7 @@
     gl.uniform1f(u.focal, 1 / Math.tan(view.fov / 2));
     gl.uniform1f(u.aspect, w / h);
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    document.body.setAttribute('data-ready', '');
   }
   function redraw() {
     if (!queued) {
@@ -94,7 +95,6 @@
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     ready = true;
-    document.body.setAttribute('data-ready', '');
     redraw();
   };
   picture.onerror = function () {
