@@ -89,7 +89,7 @@ export function recordingStorage(storage: Storage, written: string[]): Storage {
 function copyNames(source: StoredFileRow): { from: string; to: string }[] {
   const dir = source.stored_name.slice(0, source.stored_name.lastIndexOf('/') + 1);
   const base = `${dir}${randomBytes(16).toString('hex')}`;
-  return [source.stored_name, source.thumb_name, source.display_name]
+  return [source.stored_name, source.thumb_name, source.display_name, source.preview_name]
     .filter((n): n is string => n !== null)
     .map((from) => ({ from, to: base + from.slice(from.indexOf('.', dir.length)) }));
 }
@@ -132,6 +132,7 @@ export function startRun(ctx: AppContext, trx: Transaction<Database>, written: s
           stored_name: rename(source.stored_name)!,
           thumb_name: rename(source.thumb_name),
           display_name: rename(source.display_name),
+          preview_name: rename(source.preview_name),
           custer_id: custerId,
           created_at: now,
         };
