@@ -151,10 +151,14 @@ test("a demo link work's tour turns in the sandboxed frame", async ({ page }) =>
   const box = (await topPage(page).locator('iframe.view-link__frame').boundingBox())!;
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const before = await page.screenshot({ clip: { x: centre.x - 60, y: centre.y - 60, width: 120, height: 120 } });
-  // Dragging turns the room.
-  await page.mouse.move(centre.x, centre.y);
-  await page.mouse.down();
-  await page.mouse.move(centre.x - 150, centre.y, { steps: 8 });
-  await page.mouse.up();
-  await expect.poll(async () => (await page.screenshot({ clip: { x: centre.x - 60, y: centre.y - 60, width: 120, height: 120 } })).equals(before)).toBe(false);
+  // Dragging turns the room (a drag that lands before the frame takes input is tried again).
+  await frame.locator('#view').hover();
+  const dragTurns = async () => {
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x - 150, centre.y, { steps: 8 });
+    await page.mouse.up();
+    return !(await page.screenshot({ clip: { x: centre.x - 60, y: centre.y - 60, width: 120, height: 120 } })).equals(before);
+  };
+  await expect.poll(dragTurns, { timeout: 15_000 }).toBe(true);
 });

@@ -121,9 +121,14 @@
     return Math.hypot(p[0].x - p[1].x, p[0].y - p[1].y);
   }
   canvas.addEventListener('pointerdown', function (e) {
-    canvas.setPointerCapture(e.pointerId);
     pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
     if (pointers.size === 2) pinch = spread();
+    try {
+      // Keeps the drag when the finger leaves the canvas; a drag works without it too.
+      canvas.setPointerCapture(e.pointerId);
+    } catch (err) {
+      // the pointer is already gone
+    }
   });
   canvas.addEventListener('pointermove', function (e) {
     var last = pointers.get(e.pointerId);
