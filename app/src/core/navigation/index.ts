@@ -4,13 +4,22 @@ import { platform } from '@/core/platform';
 import { currentAddress, installBrowserBack, showAddress } from './browser-history';
 import { askToQuit } from './exit-question';
 import { decodeQuery, type RawQuery } from './params';
-import { configureStack, nav, start } from './stack';
+import { configureStack, nav, start, top } from './stack';
 
 export type { Navigator, PageParams } from './api';
 export { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom, usePage, type PageHandle } from './events';
 export { sameParam } from './params';
 export { nav, state, top } from './stack';
 export { fire } from './entry';
+
+/**
+ * The system's back: the browser's, the phone's key and its back gesture. The consent page
+ * is left only through its own buttons, so there it does nothing (and asks nothing).
+ */
+export function systemBack(): void {
+  if (top.value.name === 'iosPrivacy') return;
+  nav.back();
+}
 
 /** Wires the stack to the device and opens the page that the address names (home by default). */
 export function startNavigation(): void {
@@ -22,12 +31,12 @@ export function startNavigation(): void {
     onBottomBack: askToQuit,
   });
   if (platform.kind === 'web') {
-    installBrowserBack(nav, (address) => {
+    installBrowserBack({ ...nav, back: systemBack }, (address) => {
       const { name, raw } = resolveAddress(address);
       nav.push(name, decodeQuery(raw));
     });
   }
-  platform.onBackKey(() => nav.back());
+  platform.onBackKey(systemBack);
   const { name, raw } = resolveAddress(currentAddress());
   start(name, raw);
 }

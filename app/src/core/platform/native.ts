@@ -25,6 +25,8 @@ export const nativePlatform: Platform = {
   quit() {
     App.exitApp().catch(ignore);
   },
+  // The shell has no consent record of its own; the web view's storage keeps it.
+  acceptPrivacy: webPlatform.acceptPrivacy,
   setupStatusBar() {
     // Overlaying is Android-only; iOS rejects it and already draws under the bar.
     StatusBar.setOverlaysWebView({ overlay: true }).catch(ignore);

@@ -2,7 +2,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nativePlatform } from './native';
-import { createStorage, webPlatform } from './web';
+import { PRIVACY_ACCEPTED_KEY, createStorage, webPlatform } from './web';
 
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { canOpenUrl: vi.fn() } }));
 
@@ -29,6 +29,16 @@ describe('storage', () => {
     expect(storage.get('searchList')).toBe('["现代"]');
     storage.remove('searchList');
     expect(storage.get('searchList')).toBe('');
+  });
+});
+
+describe('privacy consent', () => {
+  it('remembers the acceptance on the device, in the browser and in the shell alike', () => {
+    for (const platform of [webPlatform, nativePlatform]) {
+      localStorage.clear();
+      platform.acceptPrivacy();
+      expect(localStorage.getItem(PRIVACY_ACCEPTED_KEY)).toBe('1');
+    }
   });
 });
 

@@ -13,8 +13,10 @@ export interface Platform {
   hasBackKey: boolean;
   /** The app came back to the foreground, or the browser tab became visible again. */
   onResume(handler: () => void): void;
-  /** Ends the app where the platform allows it. */
+  /** Ends the app where the platform allows it; also the consent page's refusal. */
   quit(): void;
+  /** Remembers that the user accepted the privacy policy on the consent page. */
+  acceptPrivacy(): void;
   /** Immersive status bar with dark text. */
   setupStatusBar(): void;
   metrics(): { windowHeight: number; statusBarHeight: number };

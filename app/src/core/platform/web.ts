@@ -76,9 +76,14 @@ function isPhone(): boolean {
   return /Android|iPhone|iPad/i.test(ua) || (/Macintosh/.test(ua) && navigator.maxTouchPoints > 1);
 }
 
+/** Where the consent page's acceptance is kept; the app itself never reads it. */
+export const PRIVACY_ACCEPTED_KEY = 'privacyAccepted';
+
+const storage = createStorage();
+
 export const webPlatform: Platform = {
   kind: 'web',
-  storage: createStorage(),
+  storage,
   // The browser's own back goes through history, which the page stack watches.
   onBackKey() {},
   // Browsers may hide their own back button (standalone, full screen): pages keep one of their own.
@@ -95,6 +100,9 @@ export const webPlatform: Platform = {
     } catch {
       // nothing to close
     }
+  },
+  acceptPrivacy() {
+    storage.set(PRIVACY_ACCEPTED_KEY, '1');
   },
   setupStatusBar() {},
   metrics: measureMetrics,
