@@ -1,0 +1,43 @@
+import { ref } from 'vue';
+import { showToast } from 'vant';
+import type { ResponseEnvelope } from '@lumoq/contract';
+import { nav } from '@/core/navigation';
+import { toastFailure } from '@/utils/feedback';
+
+export interface SaveOptions {
+  /** What the user is told on success; the server's message by default. */
+  announce?: (answer: ResponseEnvelope) => void;
+  /** How long the answer stays in view before the screen closes. */
+  backAfter?: number;
+}
+
+const serverMessage = (answer: ResponseEnvelope) => {
+  if (answer.message) showToast(answer.message);
+};
+
+/**
+ * The save of a profile editing screen: tell the user, then go back to the profile, which
+ * reloads the user. A refusal shows the server's reason and leaves the screen as it is (the
+ * client already handles an expired session). Taps while a save runs or once the screen is about to close send
+ * nothing: a second success would go back twice and leave the profile too.
+ */
+export function useProfileSave() {
+  const saving = ref(false);
+
+  function save(send: () => Promise<ResponseEnvelope>, { announce = serverMessage, backAfter = 1000 }: SaveOptions = {}): void {
+    if (saving.value) return;
+    saving.value = true;
+    send().then(
+      (answer) => {
+        announce(answer);
+        setTimeout(() => nav.back(), backAfter);
+      },
+      (err: unknown) => {
+        toastFailure(err);
+        saving.value = false;
+      },
+    );
+  }
+
+  return { saving, save };
+}
