@@ -262,14 +262,22 @@ export type PersonalInfo = Pick<Custer, 'custerName' | 'sex' | 'mobile'>;
 /** A student or company certification; the picture field matches the kind. */
 export interface CertificationRecord {
   audit: Audit;
+  /** A signed address that stops working after a few minutes: load it, do not keep it. */
   studyPhotos?: ImageUrl;
   companyPhotos?: ImageUrl;
+  /** Why it was turned down (audit 2). */
+  auditReason?: string;
 }
 
 export interface Article {
   idArticle: Id;
   title?: string;
   author?: string;
+  authorAvatar?: ImageUrl;
+  cover?: ImageUrl;
+  /** A plain-text excerpt for the list card. */
+  summary?: string;
+  creTime?: DateTimeText;
   /** HTML. */
   content?: string;
 }

@@ -15,6 +15,8 @@ import { registerSessions } from './http/session.js';
 import { registerUploads } from './http/uploads.js';
 import { startHousekeeping } from './housekeeping.js';
 import { accountRoutes } from './modules/account/account.routes.js';
+import { certificationRoutes } from './modules/account/certification.routes.js';
+import { communityRoutes } from './modules/community/community.routes.js';
 import { discoveryRoutes } from './modules/discovery/discovery.routes.js';
 import { favouritesRoutes } from './modules/favourites/favourites.routes.js';
 import { filesRoutes } from './modules/files/files.routes.js';
@@ -133,6 +135,8 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
   await app.register(discoveryRoutes, { ctx });
   await app.register(worksRoutes, { ctx });
   await app.register(favouritesRoutes, { ctx });
+  await app.register(communityRoutes, { ctx });
+  await app.register(certificationRoutes, { ctx });
   const servesApp = await registerAppStatic(app, settings.appDist);
   if (!servesApp) app.get('/', async () => ({ status: 200, message: 'Lumoq设计 API 已启动；应用尚未构建' }));
 

@@ -22,6 +22,8 @@ export interface Settings {
   authRateLimitPerMinute: number;
   /** How soon a mobile may be sent a new SMS code. */
   smsResendSeconds: number;
+  /** Key of signed private file addresses; unset: a random key kept in the database. */
+  fileSigningKey: string | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -63,6 +65,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a postgres:// address');
   }
+  const fileSigningKey = env.FILE_SIGNING_KEY || undefined;
+  if (fileSigningKey && fileSigningKey.length < 32) {
+    throw new SettingsError('FILE_SIGNING_KEY must be at least 32 characters');
+  }
   return {
     port,
     host: env.HOST || '0.0.0.0',
@@ -80,5 +86,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app/dist')),
     authRateLimitPerMinute: int(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
     smsResendSeconds: int(env, 'SMS_RESEND_SECONDS', 60),
+    fileSigningKey,
   };
 }

@@ -9,12 +9,15 @@ import { openContext } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
 import { BASE_TYPES } from '../src/db/seed/base-content.js';
+import { articleHtml } from '../src/db/seed/demo/articles.js';
 import { seedDemo, shouldSeedDemo } from '../src/db/seed/demo/index.js';
 import { cacheFile, cachedJpeg } from '../src/db/seed/demo/panorama/cache.js';
 import { panoramasDrawn, sphereJob, viewJob, workerRenderer, type PanoramaJob, type SceneParams } from '../src/db/seed/demo/panorama/index.js';
 import { encodeJpeg, renderJob } from '../src/db/seed/demo/panorama/job.js';
 import { paletteFor } from '../src/db/seed/demo/pictures/palettes.js';
 import { verifyPassword } from '../src/lib/password.js';
+import { DAY } from '../src/lib/time.js';
+import { sanitizeArticleHtml } from '../src/modules/community/article-html.js';
 import type { Storage } from '../src/providers/storage.js';
 import { onPostgres, startServer, type TestServer } from './helpers.js';
 
@@ -61,7 +64,7 @@ async function filesUnder(root: string): Promise<string[]> {
 }
 
 async function counts(ctx: AppContext) {
-  const n = async (table: 'custer' | 'sample_reels' | 'sample_reels_img' | 'stored_file' | 'banner' | 'placement' | 'custer_style') =>
+  const n = async (table: 'custer' | 'sample_reels' | 'sample_reels_img' | 'stored_file' | 'banner' | 'placement' | 'custer_style' | 'article') =>
     Number((await db(ctx).selectFrom(table).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
   return {
     custer: await n('custer'),
@@ -71,6 +74,7 @@ async function counts(ctx: AppContext) {
     files: await n('stored_file'),
     banners: await n('banner'),
     placements: await n('placement'),
+    articles: await n('article'),
   };
 }
 
@@ -104,7 +108,23 @@ async function fingerprint(ctx: AppContext) {
     .orderBy('p.id')
     .execute();
   const banners = await db(ctx).selectFrom('banner').select(['title', 'sort']).orderBy('sort').execute();
-  return { people: people.map(({ id_custer: _, ...p }) => p), styles, works, captions, placements, banners };
+  const articles = await db(ctx)
+    .selectFrom('article as a')
+    .innerJoin('stored_file as f', 'f.stored_name', 'a.cover')
+    .select(['a.title', 'a.author', 'a.summary', 'a.content', 'a.cre_time', 'f.width', 'f.height', 'f.bytes'])
+    .orderBy('a.id_article')
+    .execute();
+  // Picture addresses hold random stored names; everything else in a body is the same on every install.
+  const anyName = (html: string) => html.replace(/ src="[^"]+"/g, ' src="…"');
+  return {
+    people: people.map(({ id_custer: _, ...p }) => p),
+    styles,
+    works,
+    captions,
+    placements,
+    banners,
+    articles: articles.map((x) => ({ ...x, content: anyName(x.content) })),
+  };
 }
 
 describe('demo content', () => {
@@ -381,6 +401,67 @@ describe('demo content', () => {
     expect(has).toBeDefined();
   });
 
+  it('publishes about a dozen articles by demo designers, with their pictures and a formatted body', async () => {
+    const articles = await db(a.ctx).selectFrom('article').selectAll().orderBy('id_article').execute();
+    expect(articles.length).toBeGreaterThanOrEqual(10);
+    expect(articles.length).toBeLessThanOrEqual(15);
+    const people = new Map((await db(a.ctx).selectFrom('custer').select(['id_custer', 'custer_name', 'avatar', 'cre_time']).execute()).map((p) => [p.custer_name, p]));
+    const files = new Map((await db(a.ctx).selectFrom('stored_file').selectAll().execute()).map((f) => [f.stored_name, f]));
+    const filesPrefix = a.ctx.fileUrl('');
+    const pictures: string[] = [];
+
+    const expectPicture = async (name: string | null, owner: number, size: [number, number]) => {
+      const f = name ? files.get(name) : undefined;
+      expect(f, `stored file ${name}`).toBeDefined();
+      expect([f!.purpose, f!.custer_id, f!.width, f!.height]).toEqual(['work', owner, ...size]);
+      expect(await a.ctx.storage.exists(f!.stored_name), f!.stored_name).toBe(true);
+      pictures.push(f!.stored_name);
+    };
+
+    for (const art of articles) {
+      expect([art.enabled, art.sort]).toEqual([1, 0]);
+      const author = people.get(art.author);
+      expect(author, `author ${art.author}`).toBeDefined();
+      expect(art.author_avatar).toBe(author!.avatar);
+      expect(art.title.length).toBeGreaterThanOrEqual(5);
+      // Two lines of plain text on the card.
+      expect(art.summary.length).toBeGreaterThanOrEqual(40);
+      expect(art.summary.length).toBeLessThanOrEqual(70);
+      expect(art.summary).not.toMatch(/[<>*]/);
+      // Published after its author joined, within the past weeks.
+      expect(art.cre_time).toBeLessThan(NOW);
+      expect(art.cre_time).toBeGreaterThan(Math.max(author!.cre_time, NOW - 60 * DAY));
+      await expectPicture(art.cover, author!.id_custer, [800, 450]);
+
+      const html = art.content;
+      expect(sanitizeArticleHtml(html), art.title).toBe(html);
+      expect(html.startsWith('<p>'), art.title).toBe(true);
+      const headings = html.match(/<h[23]>[^<]+<\/h[23]>/g) ?? [];
+      expect(headings.length, art.title).toBeGreaterThanOrEqual(2);
+      expect(headings.length, art.title).toBeLessThanOrEqual(4);
+      expect(html).toMatch(/<(ul|ol)><li>.+?<\/li><\/\1>/);
+      expect(html).toMatch(/<strong>[^<]+<\/strong>/);
+      // No markup left unturned.
+      expect(html).not.toMatch(/\*\*|\{\{|^#|>#/);
+      const text = html.replace(/<[^>]+>/g, '');
+      expect(text.length, art.title).toBeGreaterThanOrEqual(600);
+      expect(text.length, art.title).toBeLessThanOrEqual(1200);
+      const figures = [...html.matchAll(/<figure><img src="([^"]+)" alt="[^"]+" \/><figcaption>[^<]+<\/figcaption><\/figure>/g)];
+      expect(figures.length, art.title).toBeGreaterThanOrEqual(1);
+      expect(figures.length, art.title).toBeLessThanOrEqual(2);
+      expect(html.match(/<img /g)).toHaveLength(figures.length);
+      for (const [, src] of figures) {
+        expect(src.startsWith(filesPrefix), src).toBe(true);
+        await expectPicture(src.slice(filesPrefix.length), author!.id_custer, [1200, 800]);
+      }
+    }
+    expect(new Set(articles.map((x) => x.title)).size).toBe(articles.length);
+    expect(new Set(articles.map((x) => x.author)).size).toBeGreaterThanOrEqual(8);
+    expect(new Set(pictures).size).toBe(pictures.length);
+    const times = articles.map((x) => x.cre_time);
+    expect(Math.max(...times) - Math.min(...times)).toBeGreaterThan(14 * DAY);
+  });
+
   it('adds nothing the second time, and decides so quickly', async () => {
     const before = await counts(a.ctx);
     const started = performance.now();
@@ -510,9 +591,38 @@ describe('a seed that fails half-way', () => {
     };
     await expect(seedDemo({ ...c.ctx, storage: failing })).rejects.toThrow('disk full');
 
-    expect(await counts(c.ctx)).toMatchObject({ custer: 0, styles: 0, works: 0, images: 0, files: 0, banners: 0, placements: 0 });
+    expect(await counts(c.ctx)).toMatchObject({ custer: 0, styles: 0, works: 0, images: 0, files: 0, banners: 0, placements: 0, articles: 0 });
     expect(await filesUnder(path.join(c.dir, 'files'))).toEqual(icons);
   }, SLOW);
+});
+
+describe('article body markup', () => {
+  const fig = '<figure><img src="http://x/1.jpg" alt="a" /><figcaption>a</figcaption></figure>';
+
+  it('turns lines into paragraphs, headings, lists and pictures, escaping the text', () => {
+    const body = `
+开头 **要点** 与 <b> & 其他
+
+## 一
+- 甲
+- 乙
+1. 丙
+### 二
+{{0}}
+尾`;
+    expect(articleHtml(body, [fig])).toBe(
+      '<p>开头 <strong>要点</strong> 与 &lt;b&gt; &amp; 其他</p><h2>一</h2><ul><li>甲</li><li>乙</li></ul><ol><li>丙</li></ol><h3>二</h3>' +
+        `${fig}<p>尾</p>`,
+    );
+  });
+
+  it.each([
+    ['a picture placed twice', '{{0}}\n{{0}}', 1],
+    ['a picture that is not there', '{{1}}', 1],
+    ['a picture never placed', '段落', 1],
+  ])('refuses %s', (_, body, n) => {
+    expect(() => articleHtml(body, Array.from({ length: n }, () => fig))).toThrow();
+  });
 });
 
 describe('panorama pictures', () => {

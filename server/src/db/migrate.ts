@@ -4,6 +4,7 @@ import * as m0001 from './migrations/0001-base.js';
 import * as m0002 from './migrations/0002-discovery.js';
 import * as m0003 from './migrations/0003-designer-search.js';
 import * as m0004 from './migrations/0004-work-publishing.js';
+import * as m0005 from './migrations/0005-community-certification.js';
 
 /** What a migration needs to write one DDL for both dialects. */
 export interface MigrationContext {
@@ -20,6 +21,7 @@ const steps: Record<string, Step> = {
   '0002-discovery': m0002,
   '0003-designer-search': m0003,
   '0004-work-publishing': m0004,
+  '0005-community-certification': m0005,
 };
 
 export async function migrate(db: Kysely<any>, dialect: Dialect, pgSchema?: string): Promise<void> {

@@ -202,6 +202,44 @@ export interface PlacementTable {
   order_id: number | null;
 }
 
+export interface ArticleTable {
+  id_article: Generated<number>;
+  title: string;
+  author: string;
+  /** Stored name of the author's picture. */
+  author_avatar: string | null;
+  /** Stored name of the cover. */
+  cover: string | null;
+  /** Plain text, the list card's two lines. */
+  summary: string;
+  /** Sanitized HTML. */
+  content: string;
+  cre_time: number;
+  enabled: Generated<number>;
+  /** Higher first. */
+  sort: Generated<number>;
+}
+
+/** A user's certification of one kind: 1 student, 2 company. */
+export interface CertificationTable {
+  custer_id: number;
+  kind: number;
+  /** The certificate picture, a private `c/` name. */
+  stored_name: string;
+  /** 0 waiting, 1 approved, 2 rejected. */
+  audit: Generated<number>;
+  audit_reason: string | null;
+  cre_time: number;
+  reviewed_at: number | null;
+}
+
+/** One row (id 1). */
+export interface ServerSecretTable {
+  id: number;
+  file_signing_key: string;
+  created_at: number;
+}
+
 export interface Database {
   custer: CusterTable;
   custer_type: CusterTypeTable;
@@ -224,6 +262,9 @@ export interface Database {
   banner: BannerTable;
   opinion: OpinionTable;
   placement: PlacementTable;
+  article: ArticleTable;
+  certification: CertificationTable;
+  server_secret: ServerSecretTable;
 }
 
 export type CusterRow = Selectable<CusterTable>;

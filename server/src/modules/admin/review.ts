@@ -1,4 +1,5 @@
 import type { AppContext } from '../../context.js';
+import { companyReviewer, studentReviewer } from '../account/certification.js';
 import { workReviewer } from '../works/works.review.js';
 
 export const REVIEW_KINDS = ['work', 'recruit', 'resume', 'student', 'company'] as const;
@@ -21,4 +22,6 @@ export interface Reviewer {
 // Each kind's area supplies its reviewer as that feature is built.
 export const reviewers: Partial<Record<ReviewKind, Reviewer>> = {
   work: workReviewer,
+  student: studentReviewer,
+  company: companyReviewer,
 };

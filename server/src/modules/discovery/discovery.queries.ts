@@ -275,3 +275,14 @@ export const insertOpinion = (
 
 export const latestOpinions = (db: Q, limit: number) =>
   db.selectFrom('opinion').select(['id', 'content', 'designer', 'mobile', 'cre_time']).orderBy('id', 'desc').limit(limit).execute();
+
+/** Users by id with their avatars' thumbnails, for cards shown by other areas. */
+export async function designersByIds(db: Q, ids: readonly number[]) {
+  if (!ids.length) return [];
+  return db
+    .selectFrom('custer as c')
+    .leftJoin('stored_file as f', 'f.stored_name', 'c.avatar')
+    .select(designerColumns)
+    .where('c.id_custer', 'in', ids)
+    .execute();
+}

@@ -178,3 +178,20 @@ export async function latestOpinions(ctx: AppContext, limit = 100) {
   const rows = await q.latestOpinions(ctx.db.kysely, limit);
   return rows.map((r) => ({ id: r.id, creTime: formatTime(r.cre_time), designer: r.designer, mobile: r.mobile, content: r.content }));
 }
+
+/** Small designer cards by id (favourites and footprints show these); unknown ids are left out. */
+export async function designerCards(ctx: AppContext, ids: readonly number[]): Promise<Map<number, Custer>> {
+  const rows = await q.designersByIds(ctx.db.kysely, ids);
+  return new Map(
+    rows.map((r) => [
+      r.id_custer,
+      {
+        idCuster: r.id_custer,
+        custerName: r.custer_name,
+        userAvatarURl: avatarUrl(ctx, r),
+        introduction: r.introduction,
+        identity: r.identity as Custer['identity'],
+      },
+    ]),
+  );
+}

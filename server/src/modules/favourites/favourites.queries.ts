@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.js';
 
 type Q = Kysely<Database>;
@@ -68,4 +68,52 @@ export async function deleteMarksOf(db: Q, type: TargetKind, targetId: number): 
   for (const table of ['collection', 'browse'] as const) {
     await db.deleteFrom(table).where('type', '=', type).where('target_id', '=', targetId).execute();
   }
+}
+
+// ---- the user's lists ----
+
+type Marks = 'collection' | 'browse';
+
+/**
+ * Whether a mark's target is still there for its owner: a user; or a work that is public
+ * (approved, on the shelf) or the owner's own. In SQL, so that pages and totals count only
+ * what is shown.
+ */
+function targetShown(table: Marks, custerId: number, type: TargetKind) {
+  const target = sql.ref(`${table}.target_id`);
+  return type === 1
+    ? sql<SqlBool>`exists (select 1 from custer t where t.id_custer = ${target})`
+    : sql<SqlBool>`exists (select 1 from sample_reels t where t.reels_id = ${target} and ((t.audit = 1 and t.put_shelf = 1) or t.custer_id = ${custerId}))`;
+}
+
+export interface MarkPage {
+  rows: { id: number; target_id: number; cre_time: number }[];
+  total: number;
+}
+
+/** One page of a user's favourites or footprints of one kind, newest first. */
+export async function marksPage(db: Q, table: Marks, custerId: number, type: TargetKind, offset: number, limit: number): Promise<MarkPage> {
+  const key = table === 'collection' ? 'co_id' : 'browse_id';
+  const mine = db
+    .selectFrom(table)
+    .where('custer_id', '=', custerId)
+    .where('type', '=', type)
+    .where(targetShown(table, custerId, type));
+  const [rows, total] = await Promise.all([
+    mine
+      .select([`${key} as id`, 'target_id', 'cre_time'])
+      .orderBy('cre_time', 'desc')
+      .orderBy(key, 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute(),
+    mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows: rows as MarkPage['rows'], total: Number(total.n) };
+}
+
+/** Deletes one of the user's own footprints; false when there was none such. */
+export async function deleteFootprint(db: Q, custerId: number, browseId: number): Promise<boolean> {
+  const r = await db.deleteFrom('browse').where('browse_id', '=', browseId).where('custer_id', '=', custerId).executeTakeFirst();
+  return Number(r.numDeletedRows) > 0;
 }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CollectBody } from '@lumoq/contract';
+import { BrowseDelBody, CollectBody, TargetPageBody } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { forbidden } from '../../http/errors.js';
@@ -18,6 +18,21 @@ export const favouritesRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = 
   app.post('/api/custerCollection/del', { schema: { body: CollectBody } }, async (req) =>
     ok(undefined, await favourites.removeFavourite(ctx, requireUser(req), ...target(req.body))),
   );
+
+  app.post('/api/custerCollection/list', { schema: { body: TargetPageBody } }, async (req) => {
+    const page = await favourites.favouritesPage(ctx, requireUser(req), req.body);
+    return ok(undefined, '操作成功', { ...page });
+  });
+
+  app.post('/api/browse/list', { schema: { body: TargetPageBody } }, async (req) => {
+    const page = await favourites.footprintsPage(ctx, requireUser(req), req.body);
+    return ok(undefined, '操作成功', { ...page });
+  });
+
+  app.post('/api/browse/del', { schema: { body: BrowseDelBody } }, async (req) => {
+    await favourites.deleteFootprint(ctx, requireUser(req), req.body.browse_id);
+    return ok(undefined, '删除成功');
+  });
 
   // Footprints are written by the server when profiles and works are opened, never by clients.
   app.post('/api/browse/add', async () => {

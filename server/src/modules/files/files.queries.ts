@@ -56,3 +56,14 @@ export async function isOwnedBy(db: Db, custerId: number, storedName: string, pu
   }
   return (await q.executeTakeFirst()) !== undefined;
 }
+
+/** The stored signing key, or the one written now when there was none (first writer wins). */
+export async function signingKeyRow(db: Db, fresh: string, now: number): Promise<string> {
+  await db
+    .insertInto('server_secret')
+    .values({ id: 1, file_signing_key: fresh, created_at: now })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  const row = await db.selectFrom('server_secret').select('file_signing_key').where('id', '=', 1).executeTakeFirstOrThrow();
+  return row.file_signing_key;
+}

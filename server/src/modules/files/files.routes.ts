@@ -4,6 +4,7 @@ import type { AppContext } from '../../context.js';
 import { refusal } from '../../http/envelope.js';
 import { isSafeStoredName } from '../../providers/storage.js';
 import { isPrivateStoredName } from './files.service.js';
+import { verifySignedFile } from './signed-urls.js';
 
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -14,35 +15,51 @@ const TYPES: Record<string, string> = {
 
 const missing = (reply: FastifyReply) => reply.code(404).send(refusal(404, '文件不存在'));
 
+const typeOf = (name: string): string | undefined => TYPES[name.slice(name.lastIndexOf('.') + 1)];
+
+/** Streams a stored image; 404 when it is not there. */
+async function sendStored(ctx: AppContext, reply: FastifyReply, name: string, headers: Record<string, string>) {
+  const type = typeOf(name);
+  const file = type ? ctx.storage.pathOf(name) : null;
+  if (!type || !file) return missing(reply);
+
+  // Open first, then stat the open file: a file removed in between cannot turn into a 500.
+  const handle = await open(file, 'r').catch(() => null);
+  if (!handle) return missing(reply);
+  const stat = await handle.stat().catch(() => null);
+  if (!stat?.isFile()) {
+    await handle.close();
+    return missing(reply);
+  }
+  return reply
+    .type(type)
+    .header('Content-Length', stat.size)
+    .header('X-Content-Type-Options', 'nosniff')
+    .headers(headers)
+    .send(handle.createReadStream());
+}
+
 /**
  * Public, directly loadable image addresses. Everything under storage is served when its name
  * is one of ours and it is an image, including files the seed wrote without a stored_file row.
+ * Certificates are served only under /files/private/, at signed addresses.
  */
 export const filesRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
     const name = req.params['*'];
-    const type = TYPES[name.slice(name.lastIndexOf('.') + 1)];
-    // Certificates are private: they will be reached only through signed, expiring addresses.
-    if (!type || !isSafeStoredName(name) || isPrivateStoredName(name)) return missing(reply);
-    const file = ctx.storage.pathOf(name);
-    if (!file) return missing(reply);
-
-    // Open first, then stat the open file: a file removed in between cannot turn into a 500.
-    const handle = await open(file, 'r').catch(() => null);
-    if (!handle) return missing(reply);
-    const stat = await handle.stat().catch(() => null);
-    if (!stat?.isFile()) {
-      await handle.close();
-      return missing(reply);
-    }
-    return reply
-      .type(type)
-      .header('Content-Length', stat.size)
+    if (!isSafeStoredName(name) || isPrivateStoredName(name)) return missing(reply);
+    return sendStored(ctx, reply, name, {
       // Names are random and never reused, so a copy never goes stale.
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
+      'Cache-Control': 'public, max-age=31536000, immutable',
       // Public pictures: pages in sandboxed frames (opaque origins) may draw them into WebGL too.
-      .header('Access-Control-Allow-Origin', '*')
-      .send(handle.createReadStream());
+      'Access-Control-Allow-Origin': '*',
+    });
+  });
+
+  app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>('/files/private/*', async (req, reply) => {
+    const name = req.params['*'];
+    // Expired, tampered and public names all look alike from outside: not there.
+    if (!(await verifySignedFile(ctx, name, req.query.exp, req.query.sig))) return missing(reply);
+    return sendStored(ctx, reply, name, { 'Cache-Control': 'private, max-age=600' });
   });
 };

@@ -205,3 +205,16 @@ export async function decideWork(db: Q, reelsId: number, audit: 1 | 2, reason: s
 export async function workExists(db: Q, reelsId: number): Promise<boolean> {
   return (await db.selectFrom('sample_reels').select('reels_id').where('reels_id', '=', reelsId).executeTakeFirst()) !== undefined;
 }
+
+// ---- cards shown by other areas ----
+
+/** Works by id with their covers' thumbnails. */
+export async function worksByIds(db: Q, ids: readonly number[]) {
+  if (!ids.length) return [];
+  return db
+    .selectFrom('sample_reels as w')
+    .leftJoin('stored_file as f', 'f.stored_name', 'w.logo_file')
+    .select([...workColumns, 'f.thumb_name as logo_thumb'])
+    .where('w.reels_id', 'in', ids)
+    .execute();
+}

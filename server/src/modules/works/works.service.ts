@@ -129,3 +129,17 @@ export async function workSummary(ctx: AppContext, viewerId: number | null, reel
   const work = await visibleWork(ctx, viewerId, reelsId);
   return summary(ctx, work, await isFavourited(ctx, viewerId, 2, reelsId));
 }
+
+/**
+ * Cards of the works among `ids` that the viewer may see, by id: what favourites and
+ * footprints show. Works gone or hidden from the viewer are simply not in the map.
+ */
+export async function workCards(ctx: AppContext, viewerId: number, ids: readonly number[]): Promise<Map<number, SampleReels>> {
+  const rows = await q.worksByIds(ctx.db.kysely, ids);
+  const cards = new Map<number, SampleReels>();
+  for (const w of rows) {
+    if (!isPublic(w) && w.custer_id !== viewerId) continue;
+    cards.set(w.reels_id, { reelsId: w.reels_id, reelsName: w.reels_name, logoUrl: cover(ctx, w), desce: w.desce, type: w.type as SampleReels['type'] });
+  }
+  return cards;
+}

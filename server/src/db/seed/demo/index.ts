@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { AppContext } from '../../../context.js';
 import type { Database } from '../../schema.js';
+import { articles } from './articles.js';
 import { DEMO_LOGIN_PREFIX, designers } from './designers.js';
 import { feedPlacements } from './feed.js';
 import { homeBanners } from './home-banners.js';
@@ -10,7 +11,7 @@ import { works } from './works.js';
 
 // Demo content: a living community on a fresh machine. Parts run in order inside one
 // transaction; a new kind of content is one more part at the end of this list.
-const PARTS: readonly DemoPart[] = [designers, works, homeBanners, feedPlacements, panoramaWorks, linkWorks];
+const PARTS: readonly DemoPart[] = [designers, works, homeBanners, feedPlacements, panoramaWorks, linkWorks, articles];
 
 export interface DemoSummary {
   /** What each part made, by name. */

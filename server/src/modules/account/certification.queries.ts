@@ -1,0 +1,56 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../../db/schema.js';
+
+type Q = Kysely<Database> | Transaction<Database>;
+
+/** 1 student, 2 company: also the `identity` an approval gives. */
+export type CertKind = 1 | 2;
+
+export const findCertification = (db: Q, custerId: number, kind: CertKind) =>
+  db
+    .selectFrom('certification')
+    .select(['stored_name', 'audit', 'audit_reason'])
+    .where('custer_id', '=', custerId)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+
+/** A new application, or a new picture for the old one: waiting for review again. */
+export async function putCertification(db: Q, custerId: number, kind: CertKind, storedName: string, now: number): Promise<void> {
+  const fresh = { stored_name: storedName, audit: 0, audit_reason: null, cre_time: now, reviewed_at: null };
+  await db
+    .insertInto('certification')
+    .values({ custer_id: custerId, kind, ...fresh })
+    .onConflict((oc) => oc.columns(['custer_id', 'kind']).doUpdateSet(fresh))
+    .execute();
+}
+
+/** Waiting applications of one kind, oldest first, with the applicant's name. */
+export const waitingCertifications = (db: Q, kind: CertKind) =>
+  db
+    .selectFrom('certification as k')
+    .innerJoin('custer as c', 'c.id_custer', 'k.custer_id')
+    .select(['k.custer_id', 'k.stored_name', 'c.custer_name'])
+    .where('k.kind', '=', kind)
+    .where('k.audit', '=', 0)
+    .orderBy('k.cre_time')
+    .orderBy('k.custer_id')
+    .execute();
+
+/** Decides a waiting application in one statement; false when it was not waiting (or is unknown). */
+export async function decideCertification(
+  db: Q,
+  custerId: number,
+  kind: CertKind,
+  audit: 1 | 2,
+  reason: string | null,
+  now: number,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('certification')
+    .set({ audit, audit_reason: reason, reviewed_at: now })
+    .where('custer_id', '=', custerId)
+    .where('kind', '=', kind)
+    .where('audit', '=', 0)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}

@@ -1,0 +1,93 @@
+import type { CertificationRecord } from '@lumoq/contract';
+import type { Transaction } from 'kysely';
+import type { AppContext } from '../../context.js';
+import { withLock } from '../../db/guards.js';
+import type { Database } from '../../db/schema.js';
+import { conflict, forbidden, notFound } from '../../http/errors.js';
+import type { Decision, PendingItem, Reviewer } from '../admin/review.js';
+import { forgetStoredFiles, removeFromStorage, saveImage } from '../files/files.service.js';
+import { signedFileUrl } from '../files/signed-urls.js';
+import { updateCuster } from './account.queries.js';
+import * as q from './certification.queries.js';
+
+export type { CertKind } from './certification.queries.js';
+
+const ALREADY_APPROVED = '认证已通过，无需重复提交';
+
+/** The record's picture field per kind. */
+const PHOTO_FIELD = { 1: 'studyPhotos', 2: 'companyPhotos' } as const;
+
+const inTransaction = (ctx: AppContext, trx: Transaction<Database>): AppContext => ({ ...ctx, db: { ...ctx.db, kysely: trx } });
+
+// One user's application of one kind changes under one lock: two uploads at once must not
+// both keep their picture, nor one replace a picture while the other forgets it.
+const lockOf = (custerId: number, kind: q.CertKind) => `certification:${custerId}:${kind}`;
+
+/** The user's application, its picture at a short-lived signed address; undefined when never sent. */
+export async function myCertification(ctx: AppContext, custerId: number, kind: q.CertKind): Promise<CertificationRecord | undefined> {
+  const row = await q.findCertification(ctx.db.kysely, custerId, kind);
+  if (!row) return undefined;
+  return {
+    audit: row.audit as CertificationRecord['audit'],
+    [PHOTO_FIELD[kind]]: await signedFileUrl(ctx, row.stored_name),
+    ...(row.audit === 2 && row.audit_reason ? { auditReason: row.audit_reason } : {}),
+  };
+}
+
+/**
+ * Stores a certificate and (re)submits the application: a new picture replaces the old one,
+ * whose files go, and waits for review again. Refused once approved.
+ */
+export async function uploadCertificate(ctx: AppContext, custerId: number, kind: q.CertKind, bytes: Buffer): Promise<void> {
+  // Checked first so an approved user's picture is not even processed; again under the lock.
+  if ((await q.findCertification(ctx.db.kysely, custerId, kind))?.audit === 1) throw forbidden(ALREADY_APPROVED);
+  const file = await saveImage(ctx, { custerId, purpose: 'cert', bytes });
+  let unused: string[] = [];
+  try {
+    unused = await withLock(ctx.db, lockOf(custerId, kind), async (trx) => {
+      const old = await q.findCertification(trx, custerId, kind);
+      if (old?.audit === 1) throw forbidden(ALREADY_APPROVED);
+      await q.putCertification(trx, custerId, kind, file.stored_name, ctx.now());
+      return old && old.stored_name !== file.stored_name ? forgetStoredFiles(inTransaction(ctx, trx), custerId, [old.stored_name]) : [];
+    });
+  } catch (err) {
+    await removeFromStorage(ctx, await forgetStoredFiles(ctx, custerId, [file.stored_name]));
+    throw err;
+  }
+  await removeFromStorage(ctx, unused);
+}
+
+const KIND_NAME = { 1: 'student', 2: 'company' } as const;
+
+function certificationReviewer(kind: q.CertKind): Reviewer {
+  return {
+    async pending(ctx: AppContext): Promise<PendingItem[]> {
+      const rows = await q.waitingCertifications(ctx.db.kysely, kind);
+      // The operator opens the picture from the line itself.
+      return Promise.all(
+        rows.map(async (r) => ({
+          kind: KIND_NAME[kind],
+          id: r.custer_id,
+          title: `${r.custer_name} ${await signedFileUrl(ctx, r.stored_name)}`,
+        })),
+      );
+    },
+
+    /** `id` is the applicant's idCuster. Approval gives the user the identity of the kind. */
+    async decide(ctx: AppContext, custerId: number, decision: Decision): Promise<void> {
+      const decided = await ctx.db.kysely.transaction().execute(async (trx) => {
+        const done = decision.approve
+          ? await q.decideCertification(trx, custerId, kind, 1, null, ctx.now())
+          : await q.decideCertification(trx, custerId, kind, 2, decision.reason, ctx.now());
+        if (done && decision.approve) await updateCuster(trx, custerId, { identity: kind });
+        return done;
+      });
+      if (decided) return;
+      if (!(await q.findCertification(ctx.db.kysely, custerId, kind))) throw notFound('认证申请不存在');
+      throw conflict('该认证不在待审核状态');
+    },
+  };
+}
+
+export const studentReviewer = certificationReviewer(1);
+export const companyReviewer = certificationReviewer(2);
