@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Migrator, sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from '../src/db/connect.js';
-import { migrate, type MigrationContext } from '../src/db/migrate.js';
+import { migrate, runToLatest, type MigrationContext } from '../src/db/migrate.js';
 import * as m0001 from '../src/db/migrations/0001-base.js';
 import * as m0002 from '../src/db/migrations/0002-discovery.js';
 import type { Database } from '../src/db/schema.js';
@@ -237,8 +237,7 @@ describe('search over designers who were there before it', () => {
         },
         ...(pgSchema ? { migrationTableSchema: pgSchema } : {}),
       });
-      const { error } = await before.migrateToLatest();
-      expect(error).toBeUndefined();
+      await runToLatest(before, db.dialect);
       const id = await addDesigner(db.kysely, { name: '诸葛设计工作室', login: 'Zhuge_Studio', browse: 3 }, 1, new Map());
 
       await migrate(db.kysely, db.dialect, pgSchema);

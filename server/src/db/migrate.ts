@@ -13,6 +13,9 @@ export interface MigrationContext {
   time: 'bigint';
 }
 
+// PostgreSQL's code for a schema that does not exist.
+const INVALID_SCHEMA_NAME = '3F000';
+
 type Step = { up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void> };
 
 // Listed by hand so the bundle-free tsx start and the tests see the same set, in order.
@@ -43,6 +46,17 @@ export async function migrate(db: Kysely<any>, dialect: Dialect, pgSchema?: stri
     provider: { getMigrations: async () => migrations },
     ...(dialect === 'postgres' ? { migrationTableSchema: pgSchema ?? 'public' } : {}),
   });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error;
+  await runToLatest(migrator, dialect);
+}
+
+/**
+ * Kysely looks for its own table by listing every schema's tables; a schema dropped meanwhile
+ * (parallel test suites, an operator's clean-up) fails that listing: look again.
+ */
+export async function runToLatest(migrator: Migrator, dialect: Dialect): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const { error } = await migrator.migrateToLatest();
+    if (!error) return;
+    if (!(dialect === 'postgres' && (error as { code?: string }).code === INVALID_SCHEMA_NAME && attempt < 5)) throw error;
+  }
 }
