@@ -200,6 +200,9 @@ describe('footprints', () => {
     await takeOffShelf(w.third);
     const shown = await footprints(2);
     expect([shown.total, shown.rows!.map((r) => r.sampleReels.reelsId)]).toEqual([1, [w.cover]]);
+    // The user centre's count is what the two lists show.
+    const me = (await viewer.client.post('/api/u/info')).data;
+    expect(me.browseNum).toBe((await footprints(1)).total + shown.total);
   });
 
   it('may be deleted by their owner only', async () => {

@@ -54,11 +54,13 @@ export async function putFootprint(db: Q, custerId: number, type: TargetKind, ta
     .execute();
 }
 
+/** The user's footprints of both kinds that the lists show. */
 export async function countFootprints(db: Q, custerId: number): Promise<number> {
   const r = await db
     .selectFrom('browse')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('custer_id', '=', custerId)
+    .where((eb) => eb.or([eb.and([eb('type', '=', 1), targetShown('browse', custerId, 1)]), eb.and([eb('type', '=', 2), targetShown('browse', custerId, 2)])]))
     .executeTakeFirstOrThrow();
   return Number(r.n);
 }
