@@ -130,15 +130,17 @@ export async function publishWorkByApi(page: Page, work: PublishedWork): Promise
   return Math.max(...found.map((w) => Number(w.reelsId)));
 }
 
-/** Approves a work with the operators' command, against the test server's database. */
-export function approveWork(reelsId: number): void {
+/** Approves an item waiting for review with the operators' command, against the test server's database. */
+export function approve(kind: 'work' | 'student' | 'company' | 'recruit' | 'resume', id: number): void {
   const root = path.resolve(import.meta.dirname, '..', '..');
-  execFileSync('npm', ['run', '--silent', 'admin', '--', 'review', 'work', String(reelsId), 'approve'], {
+  execFileSync('npm', ['run', '--silent', 'admin', '--', 'review', kind, String(id), 'approve'], {
     cwd: root,
     env: { ...process.env, DATA_DIR: server().dataDir, DATABASE_URL: '', SEED_DEMO: 'false' },
     stdio: 'pipe',
   });
 }
+
+export const approveWork = (reelsId: number) => approve('work', reelsId);
 
 function pngChunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
