@@ -1,0 +1,2 @@
+export { default as WorkHistoryCard } from './WorkHistoryCard.vue';
+export { default as EntryCard } from './EntryCard.vue';
