@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import { SERVER_FILE } from '../server-file.js';
 import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export const CAPTCHA = 'E2E1';
 
@@ -15,7 +15,7 @@ function server(): { base: string; dataDir: string } {
 export const test = base.extend<object>({
   baseURL: async ({}, use) => use(server().base),
 });
-export { expect, type Page };
+export { expect, type Locator, type Page };
 
 /** The last code the server's file outbox holds for a mobile. */
 export function smsCode(mobile: string): string {
