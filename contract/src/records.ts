@@ -499,7 +499,8 @@ export interface CommodityListRequest {
 }
 
 export interface AddOrderRequest {
-  commodityId: Id;
+  /** "" when no product was listed to choose from; the server refuses it. */
+  commodityId: Id | '';
   paymentType: PaymentType;
 }
 

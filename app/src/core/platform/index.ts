@@ -4,6 +4,7 @@ import type { Platform } from './types';
 import { webPlatform } from './web';
 
 export type { Platform } from './types';
+export { PaymentNotOpened } from './web';
 
 // Imported statically: the plugin entries only register proxies (their web code
 // loads on demand, and the web build never calls it), so the native half adds

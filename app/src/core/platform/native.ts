@@ -4,12 +4,19 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Platform } from './types';
-import { measureMetrics, webPlatform } from './web';
+import { PaymentNotOpened, measureMetrics, webPlatform } from './web';
 
 // Android asks by package name, iOS by URL scheme (listed in LSApplicationQueriesSchemes).
 const ALIPAY = { android: 'com.eg.android.AlipayGphone', ios: 'alipay://' } as const;
 
 function ignore(): void {}
+
+function openInAppBrowser(url: string): void {
+  Browser.open({ url }).catch(() => {
+    // The web view hands addresses outside the app to the system browser.
+    window.location.href = url;
+  });
+}
 
 export const nativePlatform: Platform = {
   kind: 'native',
@@ -21,6 +28,8 @@ export const nativePlatform: Platform = {
   hasBackKey: Capacitor.getPlatform() === 'android',
   onResume(handler) {
     void App.addListener('resume', () => handler());
+    // Closing the in-app browser (a payment page) uncovers the app without a resume on iOS.
+    void Browser.addListener('browserFinished', () => handler());
   },
   quit() {
     App.exitApp().catch(ignore);
@@ -33,10 +42,12 @@ export const nativePlatform: Platform = {
     StatusBar.setStyle({ style: Style.Light }).catch(ignore);
   },
   metrics: measureMetrics,
-  openUrl(url) {
-    Browser.open({ url }).catch(() => {
-      window.location.href = url;
-    });
+  openUrl: openInAppBrowser,
+  // The shell has no pop-up blocker: the in-app browser opens once the address is known.
+  async openPayment(address) {
+    const url = await address;
+    if (!url) throw new PaymentNotOpened('no-address');
+    openInAppBrowser(url);
   },
   async isAppInstalled() {
     const url = Capacitor.getPlatform() === 'android' ? ALIPAY.android : ALIPAY.ios;

@@ -70,6 +70,50 @@ function openInBrowser(url: string): void {
   if (!opened) window.location.href = url;
 }
 
+/** The order was answered but its payment page did not open. */
+export class PaymentNotOpened extends Error {
+  constructor(readonly reason: 'no-address' | 'closed') {
+    super(reason === 'no-address' ? 'the order came without a payment address' : 'the payment window was closed');
+  }
+}
+
+// Longer than the client's time-out: an order that has not answered by then never will
+// (an expired session), and the blank window should not stay behind.
+const ADDRESS_WAIT_MS = 35000;
+
+function openPaymentWindow(address: Promise<string>): Promise<void> {
+  // Only a window opened during the tap gets past pop-up blockers: open a blank one now
+  // and point it at the payment page once the order answers.
+  let win: Window | null = null;
+  try {
+    win = window.open('about:blank', '_blank');
+  } catch {
+    win = null;
+  }
+  if (win) {
+    try {
+      // The payment page gets no handle on the app's window.
+      win.opener = null;
+    } catch {
+      // some browsers keep it read-only; the page is still ours to point
+    }
+  }
+  const giveUp = setTimeout(() => win?.close(), ADDRESS_WAIT_MS);
+  return address
+    .finally(() => clearTimeout(giveUp))
+    .then((url) => {
+      if (!url) throw new PaymentNotOpened('no-address');
+      // Blocked: the address opens the ordinary way. Closed before the answer: the user left it.
+      if (!win) return openInBrowser(url);
+      if (win.closed) throw new PaymentNotOpened('closed');
+      win.location.replace(url);
+    })
+    .catch((err: unknown) => {
+      win?.close();
+      throw err;
+    });
+}
+
 function isPhone(): boolean {
   const ua = navigator.userAgent;
   // iPadOS presents itself as a Mac; touch points tell them apart.
@@ -107,6 +151,7 @@ export const webPlatform: Platform = {
   setupStatusBar() {},
   metrics: measureMetrics,
   openUrl: openInBrowser,
+  openPayment: openPaymentWindow,
   // A browser cannot look for other apps; on a phone the payment page hands over to Alipay itself.
   isAppInstalled: () => Promise.resolve(isPhone()),
   setsCookieHeader: false,
