@@ -3,6 +3,8 @@ export * from './codes.js';
 export * from './records.js';
 export * from './schemas/account.js';
 export * from './schemas/collections.js';
+export * from './schemas/commerce.js';
 export * from './schemas/community.js';
 export * from './schemas/discovery.js';
+export * from './schemas/recruitment.js';
 export * from './schemas/works.js';

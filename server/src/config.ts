@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export interface Settings {
@@ -24,6 +25,19 @@ export interface Settings {
   smsResendSeconds: number;
   /** Key of signed private file addresses; unset: a random key kept in the database. */
   fileSigningKey: string | undefined;
+  /** Present exactly when PAYMENT_PROVIDER is `alipay`. */
+  alipay: AlipaySettings | undefined;
+}
+
+export interface AlipaySettings {
+  appId: string;
+  /** Our app's signing key. Held as a KeyObject: printing the settings never shows it. */
+  privateKey: KeyObject;
+  /** Alipay's key, which every notification must be signed with. */
+  alipayPublicKey: KeyObject;
+  gateway: string;
+  /** Where the browser goes after paying. */
+  returnUrl: string;
 }
 
 export class SettingsError extends Error {}
@@ -41,6 +55,72 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 function bool(raw: string | undefined): boolean | undefined {
   if (raw === undefined || raw === '') return undefined;
   return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
+}
+
+/** PEM (PKCS8, PKCS1 or SPKI), or the bare base64 body that Alipay's key tool hands out. */
+function parseRsaKey(text: string, kind: 'private' | 'public'): KeyObject | undefined {
+  const forms: Array<() => KeyObject> = [];
+  if (text.startsWith('-----BEGIN')) {
+    forms.push(() => (kind === 'private' ? createPrivateKey(text) : createPublicKey(text)));
+  } else {
+    const key = Buffer.from(text.replace(/\s+/g, ''), 'base64');
+    if (kind === 'private') {
+      forms.push(() => createPrivateKey({ key, format: 'der', type: 'pkcs8' }));
+      forms.push(() => createPrivateKey({ key, format: 'der', type: 'pkcs1' }));
+    } else {
+      forms.push(() => createPublicKey({ key, format: 'der', type: 'spki' }));
+    }
+  }
+  for (const form of forms) {
+    try {
+      const key = form();
+      if (key.asymmetricKeyType === 'rsa') return key;
+    } catch {
+      // not this form
+    }
+  }
+  return undefined;
+}
+
+function readKeyFile(env: NodeJS.ProcessEnv, name: string, kind: 'private' | 'public'): KeyObject {
+  const file = env[name];
+  if (!file) throw new SettingsError(`${name} is required when PAYMENT_PROVIDER is alipay`);
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8').trim();
+  } catch {
+    throw new SettingsError(`${name}: cannot read ${file}`);
+  }
+  // createPublicKey would derive a public key from a private one; that file is a mistake worth naming.
+  if (kind === 'public' && text.includes('PRIVATE KEY')) throw new SettingsError(`${name} must hold Alipay's public key, not a private key`);
+  const key = parseRsaKey(text, kind);
+  if (!key) throw new SettingsError(`${name}: ${file} does not hold an RSA ${kind} key`);
+  return key;
+}
+
+function httpsUrl(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an https:// address, got "${value}"`);
+  }
+  if (url.protocol !== 'https:') throw new SettingsError(`${name} must be an https:// address, got "${value}"`);
+  return value;
+}
+
+function alipaySettings(env: NodeJS.ProcessEnv, publicUrl: string): AlipaySettings {
+  const appId = env.ALIPAY_APP_ID?.trim();
+  if (!appId) throw new SettingsError('ALIPAY_APP_ID is required when PAYMENT_PROVIDER is alipay');
+  const returnUrl = env.ALIPAY_RETURN_URL || `${publicUrl}/`;
+  if (!URL.canParse(returnUrl)) throw new SettingsError(`ALIPAY_RETURN_URL is not an address: "${returnUrl}"`);
+  return {
+    appId,
+    privateKey: readKeyFile(env, 'ALIPAY_PRIVATE_KEY_FILE', 'private'),
+    alipayPublicKey: readKeyFile(env, 'ALIPAY_PUBLIC_KEY_FILE', 'public'),
+    gateway: httpsUrl('ALIPAY_GATEWAY', env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do'),
+    returnUrl,
+  };
 }
 
 /** Reads settings from the environment; `.env` in the working directory fills what is unset. */
@@ -69,10 +149,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (fileSigningKey && fileSigningKey.length < 32) {
     throw new SettingsError('FILE_SIGNING_KEY must be at least 32 characters');
   }
+  const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
     host: env.HOST || '0.0.0.0',
-    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl,
     smsProvider,
@@ -87,5 +168,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     authRateLimitPerMinute: int(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
     smsResendSeconds: int(env, 'SMS_RESEND_SECONDS', 60),
     fileSigningKey,
+    alipay: paymentProvider === 'alipay' ? alipaySettings(env, publicUrl) : undefined,
   };
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from './context.js';
 import { SESSION_TTL } from './http/session.js';
 import { DAY, MINUTE, chinaDay } from './lib/time.js';
+import { closeOverdueOrders } from './modules/commerce/commerce.service.js';
 
 /** Drops rows that no rule reads any more. Safe to run from every process at once. */
 export async function sweep(ctx: AppContext): Promise<void> {
@@ -16,6 +17,8 @@ export async function sweep(ctx: AppContext): Promise<void> {
   const yesterday = chinaDay(now - DAY);
   await db.deleteFrom('view_grant').where('day', '<', yesterday).execute();
   await db.deleteFrom('profile_view').where('day', '<', yesterday).execute();
+  // Waiting orders past their time read as closed already; this writes it down.
+  await closeOverdueOrders(ctx);
 }
 
 export function startHousekeeping(ctx: AppContext): () => void {

@@ -64,7 +64,9 @@ async function filesUnder(root: string): Promise<string[]> {
 }
 
 async function counts(ctx: AppContext) {
-  const n = async (table: 'custer' | 'sample_reels' | 'sample_reels_img' | 'stored_file' | 'banner' | 'placement' | 'custer_style' | 'article') =>
+  const n = async (
+    table: 'custer' | 'sample_reels' | 'sample_reels_img' | 'stored_file' | 'banner' | 'placement' | 'custer_style' | 'article' | 'recruit_info' | 'resume',
+  ) =>
     Number((await db(ctx).selectFrom(table).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
   return {
     custer: await n('custer'),
@@ -75,6 +77,8 @@ async function counts(ctx: AppContext) {
     banners: await n('banner'),
     placements: await n('placement'),
     articles: await n('article'),
+    posts: await n('recruit_info'),
+    resumes: await n('resume'),
   };
 }
 
@@ -114,6 +118,19 @@ async function fingerprint(ctx: AppContext) {
     .select(['a.title', 'a.author', 'a.summary', 'a.content', 'a.cre_time', 'f.width', 'f.height', 'f.bytes'])
     .orderBy('a.id_article')
     .execute();
+  const posts = await db(ctx)
+    .selectFrom('recruit_info as r')
+    .innerJoin('custer as c', 'c.id_custer', 'r.custer_id')
+    .select(['c.login_name', 'r.title', 'r.company_name', 'r.address', 'r.job', 'r.salary_lower', 'r.salary_upper', 'r.cre_time'])
+    .orderBy('r.recruit_id')
+    .execute();
+  const resumes = await db(ctx)
+    .selectFrom('resume as r')
+    .innerJoin('custer as c', 'c.id_custer', 'r.custer_id')
+    .leftJoin('stored_file as f', 'f.stored_name', 'r.file_name')
+    .select(['c.login_name', 'r.job', 'r.descr', 'r.salary_lower', 'r.salary_upper', 'r.cre_time', 'f.bytes'])
+    .orderBy('r.id_resume')
+    .execute();
   // Picture addresses hold random stored names; everything else in a body is the same on every install.
   const anyName = (html: string) => html.replace(/ src="[^"]+"/g, ' src="…"');
   return {
@@ -124,6 +141,8 @@ async function fingerprint(ctx: AppContext) {
     placements,
     banners,
     articles: articles.map((x) => ({ ...x, content: anyName(x.content) })),
+    posts,
+    resumes,
   };
 }
 
@@ -514,6 +533,51 @@ describe('demo content', () => {
       expect(list[0].idCuster).toBe(place.custer_id);
     });
 
+    it('fills both recruitment boards with approved posts and resumes of demo people', async () => {
+      const visitor = b.client();
+      const people = await db(b.app.ctx).selectFrom('custer').select(['id_custer', 'custer_name', 'identity']).execute();
+      const byName = new Map(people.map((p) => [p.custer_name, p]));
+      const types = await db(b.app.ctx).selectFrom('custer_type').select(['type_name', 'parent_id']).execute();
+      const topLevel = new Set(types.filter((t) => t.parent_id === null).map((t) => t.type_name));
+
+      const posts = (await visitor.post('/api/recruitInfo/list', { job: '' })).data.rows as Record<string, any>[];
+      expect(posts.length).toBeGreaterThanOrEqual(6);
+      expect(posts.length).toBeLessThanOrEqual(10);
+      for (const p of posts) {
+        expect(byName.has(p.custerName), p.title).toBe(true);
+        expect(topLevel.has(p.job), p.job).toBe(true);
+        expect([p.audit, p.enable]).toEqual([1, 1]);
+        expect(p.mobile).toMatch(/^1[3-9]\d{9}$/);
+        expect(p.address).toMatch(/^.{2,3}(省|市)/);
+        expect(p.content.length, p.title).toBeGreaterThan(30);
+        expect(p.title.length).toBeLessThanOrEqual(50);
+      }
+      // Studios and designers post; the pay is worded every way the board knows.
+      expect(new Set(posts.map((p) => byName.get(p.custerName)!.identity))).toEqual(new Set([0, 2]));
+      const salaries = posts.map((p) => p.salary as string);
+      for (const shape of [/^\d+-\d+元\/月$/, /^\d+元\/月起$/, /^最高\d+元\/月$/, /^面议$/]) expect(salaries.some((x) => shape.test(x)), String(shape)).toBe(true);
+
+      const resumes = (await visitor.post('/api/resume/getResumeList', { job: '' })).data as Record<string, any>[];
+      expect(resumes.length).toBeGreaterThanOrEqual(5);
+      expect(resumes.length).toBeLessThanOrEqual(8);
+      const known = new Set(types.map((t) => t.type_name));
+      for (const r of resumes) {
+        const person = byName.get(r.custerName);
+        expect(person && [0, 1].includes(person.identity), r.custerName).toBe(true);
+        for (const name of r.job.split(',')) expect(known.has(name), name).toBe(true);
+        expect([r.audit, r.enable]).toEqual([1, 1]);
+        if (!r.fileName) continue;
+        // A photo is the person's own upload, loadable where the answer says.
+        const name = new URL(r.fileName).pathname.replace('/files/', '');
+        const file = await db(b.app.ctx).selectFrom('stored_file').selectAll().where('stored_name', '=', name).executeTakeFirstOrThrow();
+        expect([file.purpose, file.custer_id]).toEqual(['photo', person!.id_custer]);
+        expect((await visitor.raw('GET', `/files/${name}`)).statusCode).toBe(200);
+      }
+      expect(resumes.some((r) => r.fileName)).toBe(true);
+      expect(resumes.some((r) => !r.fileName)).toBe(true);
+      expect(new Set(resumes.map((r) => r.custerName)).size).toBe(resumes.length);
+    });
+
     it('does not seed again on restart', async () => {
       const before = await counts(b.app.ctx);
       b = await b.restart();
@@ -591,7 +655,7 @@ describe('a seed that fails half-way', () => {
     };
     await expect(seedDemo({ ...c.ctx, storage: failing })).rejects.toThrow('disk full');
 
-    expect(await counts(c.ctx)).toMatchObject({ custer: 0, styles: 0, works: 0, images: 0, files: 0, banners: 0, placements: 0, articles: 0 });
+    expect(await counts(c.ctx)).toMatchObject({ custer: 0, styles: 0, works: 0, images: 0, files: 0, banners: 0, placements: 0, articles: 0, posts: 0, resumes: 0 });
     expect(await filesUnder(path.join(c.dir, 'files'))).toEqual(icons);
   }, SLOW);
 });

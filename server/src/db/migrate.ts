@@ -5,6 +5,8 @@ import * as m0002 from './migrations/0002-discovery.js';
 import * as m0003 from './migrations/0003-designer-search.js';
 import * as m0004 from './migrations/0004-work-publishing.js';
 import * as m0005 from './migrations/0005-community-certification.js';
+import * as m0006 from './migrations/0006-commerce.js';
+import * as m0007 from './migrations/0007-recruitment.js';
 
 /** What a migration needs to write one DDL for both dialects. */
 export interface MigrationContext {
@@ -25,6 +27,8 @@ const steps: Record<string, Step> = {
   '0003-designer-search': m0003,
   '0004-work-publishing': m0004,
   '0005-community-certification': m0005,
+  '0006-commerce': m0006,
+  '0007-recruitment': m0007,
 };
 
 export async function migrate(db: Kysely<any>, dialect: Dialect, pgSchema?: string): Promise<void> {

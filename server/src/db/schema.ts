@@ -233,6 +233,83 @@ export interface CertificationTable {
   reviewed_at: number | null;
 }
 
+/**
+ * An order, with the product as it was when ordered: later price or name changes do not
+ * touch orders already placed.
+ */
+export interface TorderTable {
+  order_id: Generated<number>;
+  /** `LQ` + China-time yyyyMMddHHmm + 6 random digits. */
+  order_code: string;
+  custer_id: number;
+  commodity_id: number;
+  commodity_name: string;
+  /** Product kind: 1 nine-grid place, 2 style place, 3 membership. */
+  type: number;
+  /** Home-feed page of a nine-grid place; 0 otherwise. */
+  page: number;
+  /** In fen. */
+  price: number;
+  /** Months. */
+  validity_time: number;
+  /** The style of a style place; null otherwise. */
+  type_id: number | null;
+  payment_type: number;
+  /** 0 waiting for payment, 1 paid, 2 closed. A waiting order past its time reads as closed. */
+  status: number;
+  /** The payment provider that issued the address, then the one that reported the payment. */
+  provider: string;
+  /** The provider's own id of the payment. */
+  trade_no: string | null;
+  cre_time: number;
+  paid_at: number | null;
+  closed_at: number | null;
+}
+
+/** A recruitment post; `job` is the name of a top-level type. */
+export interface RecruitInfoTable {
+  recruit_id: Generated<number>;
+  custer_id: number;
+  title: string;
+  company_name: string;
+  content: string;
+  address: string;
+  mobile: string;
+  job: string;
+  /** Yuan a month; null when not given. */
+  salary_lower: number | null;
+  salary_upper: number | null;
+  /** 0 waiting, 1 approved, 2 rejected. */
+  audit: number;
+  audit_reason: string | null;
+  /** 1 listed once approved, 0 disabled by the owner. */
+  enable: number;
+  cre_time: number;
+  upd_time: number;
+}
+
+/** A user's one resume; `job` holds type names joined by ",". */
+export interface ResumeTable {
+  id_resume: Generated<number>;
+  custer_id: number;
+  custer_name: string;
+  /** "0" 男, "1" 女. */
+  sex: string;
+  mobile: string;
+  job: string;
+  descr: string;
+  salary_lower: number | null;
+  salary_upper: number | null;
+  /** Stored name of the photo, null without one. */
+  file_name: string | null;
+  audit: number;
+  audit_reason: string | null;
+  /** 1 on the shelf once approved, 0 taken off by the owner. */
+  enable: number;
+  cre_time: number;
+  upd_time: number;
+}
+
 /** One row (id 1). */
 export interface ServerSecretTable {
   id: number;
@@ -265,9 +342,13 @@ export interface Database {
   article: ArticleTable;
   certification: CertificationTable;
   server_secret: ServerSecretTable;
+  recruit_info: RecruitInfoTable;
+  resume: ResumeTable;
+  torder: TorderTable;
 }
 
 export type CusterRow = Selectable<CusterTable>;
 export type NewCuster = Insertable<CusterTable>;
 export type StoredFileRow = Selectable<StoredFileTable>;
 export type SampleReelsRow = Selectable<SampleReelsTable>;
+export type TorderRow = Selectable<TorderTable>;

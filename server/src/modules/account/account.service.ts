@@ -14,6 +14,7 @@ import { badRequest, conflict, notFound, tooMany } from '../../http/errors.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../../lib/password.js';
 import { MINUTE, formatTime } from '../../lib/time.js';
 import { drawCaptcha } from '../../providers/captcha.js';
+import { orderCount } from '../commerce/commerce.service.js';
 import { followerCount, footprintCount } from '../favourites/relations.js';
 import { saveImage } from '../files/files.service.js';
 import { workCount } from '../works/works.service.js';
@@ -142,10 +143,11 @@ export async function userExists(ctx: AppContext, custerId: number): Promise<boo
 
 export async function ownRecord(ctx: AppContext, custerId: number) {
   const user = await mustFind(ctx, custerId);
-  const [sampleNum, browseNum, collectionNum] = await Promise.all([
+  const [sampleNum, browseNum, collectionNum, orderNum] = await Promise.all([
     workCount(ctx, custerId, false),
     footprintCount(ctx, custerId),
     followerCount(ctx, custerId),
+    orderCount(ctx, custerId),
   ]);
   return {
     idCuster: user.id_custer,
@@ -160,8 +162,7 @@ export async function ownRecord(ctx: AppContext, custerId: number) {
     salaryUpper: user.salary_upper,
     browseNumber: user.browse_number,
     sampleNum,
-    // Orders arrive with their feature.
-    orderNum: 0,
+    orderNum,
     browseNum,
     collectionNum,
     ...membership(ctx, user),

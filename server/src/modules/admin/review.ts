@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context.js';
 import { companyReviewer, studentReviewer } from '../account/certification.js';
+import { recruitReviewer, resumeReviewer } from '../recruitment/recruitment.review.js';
 import { workReviewer } from '../works/works.review.js';
 
 export const REVIEW_KINDS = ['work', 'recruit', 'resume', 'student', 'company'] as const;
@@ -22,6 +23,8 @@ export interface Reviewer {
 // Each kind's area supplies its reviewer as that feature is built.
 export const reviewers: Partial<Record<ReviewKind, Reviewer>> = {
   work: workReviewer,
+  recruit: recruitReviewer,
+  resume: resumeReviewer,
   student: studentReviewer,
   company: companyReviewer,
 };

@@ -16,7 +16,8 @@ export const PRIVATE_PREFIX = '/files/private/';
 // Read once per process (per database, for tests that run several servers side by side).
 const keys = new WeakMap<Db, Promise<Buffer>>();
 
-function signingKey(ctx: AppContext): Promise<Buffer> {
+/** The server's HMAC key: the setting, or a random key kept in the database. */
+export function signingKey(ctx: AppContext): Promise<Buffer> {
   if (ctx.settings.fileSigningKey) return Promise.resolve(Buffer.from(ctx.settings.fileSigningKey, 'utf8'));
   let key = keys.get(ctx.db);
   if (!key) {

@@ -6,12 +6,13 @@ import { DEMO_LOGIN_PREFIX, designers } from './designers.js';
 import { feedPlacements } from './feed.js';
 import { homeBanners } from './home-banners.js';
 import { linkWorks, panoramaWorks } from './panorama-works.js';
+import { recruitment } from './recruitment.js';
 import { startRun, type DemoPart } from './seeding.js';
 import { works } from './works.js';
 
 // Demo content: a living community on a fresh machine. Parts run in order inside one
 // transaction; a new kind of content is one more part at the end of this list.
-const PARTS: readonly DemoPart[] = [designers, works, homeBanners, feedPlacements, panoramaWorks, linkWorks, articles];
+const PARTS: readonly DemoPart[] = [designers, works, homeBanners, feedPlacements, panoramaWorks, linkWorks, articles, recruitment];
 
 export interface DemoSummary {
   /** What each part made, by name. */

@@ -1,0 +1,147 @@
+import type { Insertable, Kysely } from 'kysely';
+import type { Database, TorderTable } from '../../db/schema.js';
+import { KIND, PAY_WITHIN, STATUS, type Slot } from './order-rules.js';
+
+type Q = Kysely<Database>;
+
+// ---- products ----
+
+export const commoditiesOf = (db: Q, type: number, page: number | undefined) => {
+  let query = db.selectFrom('commodity').selectAll().where('type', '=', type);
+  if (page !== undefined) query = query.where('page', '=', page);
+  return query.orderBy('sort').orderBy('commodity_id').execute();
+};
+
+export const commodityById = (db: Q, id: number) =>
+  db.selectFrom('commodity').selectAll().where('commodity_id', '=', id).executeTakeFirst();
+
+/** The user's first design style: the slot a style place is bought for. */
+export async function firstStyleOf(db: Q, custerId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('custer_style')
+    .select('type_id')
+    .where('custer_id', '=', custerId)
+    .orderBy('sort')
+    .orderBy('type_id')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.type_id;
+}
+
+// ---- places ----
+
+/**
+ * Places of a slot that are taken: bought ones not yet over, and those held by orders still
+ * within their time to pay (`except` leaves one order out: the one being paid).
+ */
+export async function takenPlaces(db: Q, slot: Slot, now: number, except?: number): Promise<number> {
+  let placed = db
+    .selectFrom('placement')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('kind', '=', slot.kind)
+    .where('ends_at', '>', now);
+  placed = slot.kind === KIND.grid ? placed.where('page', '=', slot.page) : placed.where('type_id', '=', slot.typeId);
+
+  let held = db
+    .selectFrom('torder')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('type', '=', slot.kind)
+    .where('status', '=', STATUS.waiting)
+    .where('cre_time', '>', now - PAY_WITHIN);
+  held = slot.kind === KIND.grid ? held.where('page', '=', slot.page) : held.where('type_id', '=', slot.typeId);
+  if (except !== undefined) held = held.where('order_id', '!=', except);
+
+  const [a, b] = await Promise.all([placed.executeTakeFirstOrThrow(), held.executeTakeFirstOrThrow()]);
+  return Number(a.n) + Number(b.n);
+}
+
+export async function insertPlacement(db: Q, slot: Slot, custerId: number, orderId: number, startsAt: number, endsAt: number) {
+  await db
+    .insertInto('placement')
+    .values({
+      custer_id: custerId,
+      kind: slot.kind,
+      page: slot.kind === KIND.grid ? slot.page : 0,
+      type_id: slot.kind === KIND.style ? slot.typeId : null,
+      starts_at: startsAt,
+      ends_at: endsAt,
+      order_id: orderId,
+    })
+    .execute();
+}
+
+// ---- orders ----
+
+/** Inserts the order unless its code is taken already; answers the new id, or undefined. */
+export async function insertOrder(db: Q, row: Insertable<TorderTable>): Promise<number | undefined> {
+  const r = await db
+    .insertInto('torder')
+    .values(row)
+    .onConflict((oc) => oc.column('order_code').doNothing())
+    .returning('order_id')
+    .executeTakeFirst();
+  return r?.order_id;
+}
+
+export const orderByCode = (db: Q, code: string) => db.selectFrom('torder').selectAll().where('order_code', '=', code).executeTakeFirst();
+
+const ownOrders = (db: Q, custerId: number) =>
+  db.selectFrom('torder as o').innerJoin('custer as c', 'c.id_custer', 'o.custer_id').where('o.custer_id', '=', custerId);
+
+const orderColumns = ['o.order_id', 'o.order_code', 'o.commodity_name', 'o.cre_time', 'o.payment_type', 'o.status', 'c.custer_name'] as const;
+
+export const ownOrdersPage = (db: Q, custerId: number, limit: number, offset: number) =>
+  ownOrders(db, custerId)
+    .select(orderColumns)
+    .orderBy('o.cre_time', 'desc')
+    .orderBy('o.order_id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+
+export const ownOrder = (db: Q, custerId: number, orderId: number) =>
+  ownOrders(db, custerId).select(orderColumns).where('o.order_id', '=', orderId).executeTakeFirst();
+
+export async function countOwnOrders(db: Q, custerId: number): Promise<number> {
+  const r = await db
+    .selectFrom('torder')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('custer_id', '=', custerId)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+/**
+ * Marks an order paid unless it is paid already, in one statement: of two reports racing
+ * for one order, exactly one gets `true`.
+ */
+export async function markPaid(db: Q, orderId: number, paidAt: number, tradeNo: string, provider: string): Promise<boolean> {
+  const r = await db
+    .updateTable('torder')
+    .set({ status: STATUS.paid, paid_at: paidAt, trade_no: tradeNo, provider })
+    .where('order_id', '=', orderId)
+    .where('status', '!=', STATUS.paid)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Closes the waiting orders whose time to pay is over, as of the moment each one ran out. */
+export async function closeOverdue(db: Q, now: number): Promise<number> {
+  const r = await db
+    .updateTable('torder')
+    .set((eb) => ({ status: STATUS.closed, closed_at: eb('cre_time', '+', PAY_WITHIN) }))
+    .where('status', '=', STATUS.waiting)
+    .where('cre_time', '<=', now - PAY_WITHIN)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows);
+}
+
+// ---- membership ----
+
+export async function vipEndOf(db: Q, custerId: number): Promise<number | null | undefined> {
+  const r = await db.selectFrom('custer').select('vip_end_time').where('id_custer', '=', custerId).executeTakeFirst();
+  return r ? r.vip_end_time : undefined;
+}
+
+export const setVipEnd = (db: Q, custerId: number, end: number) =>
+  db.updateTable('custer').set({ vip_end_time: end }).where('id_custer', '=', custerId).execute();

@@ -1,0 +1,29 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { AddOrderBody, CommodityListBody, OrderDetailBody, OrderListBody } from '@lumoq/contract';
+import type { AppContext } from '../../context.js';
+import { ok } from '../../http/envelope.js';
+import { optionalUser, requireUser } from '../../http/session.js';
+import { createPaymentProvider } from '../../providers/payment/index.js';
+import * as commerce from './commerce.service.js';
+
+export const commerceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const provider = createPaymentProvider(ctx);
+
+  // Open to visitors; a session only matters for a style place's remainder.
+  app.post('/api/commodity/getCommodityList', { schema: { body: CommodityListBody } }, async (req) =>
+    ok(await commerce.commodityList(ctx, optionalUser(req), req.body), '查询成功'),
+  );
+
+  app.post('/api/TorderInfo/addTorder', { schema: { body: AddOrderBody } }, async (req) =>
+    ok(await commerce.placeOrder(ctx, provider, requireUser(req), req.body), '下单成功'),
+  );
+
+  app.post('/api/TorderInfo/list', { schema: { body: OrderListBody } }, async (req) => {
+    const { rows, total } = await commerce.orderList(ctx, requireUser(req), req.body);
+    return ok(undefined, '查询成功', { rows, total });
+  });
+
+  app.post('/api/TorderInfo/getOrderInfo', { schema: { body: OrderDetailBody } }, async (req) =>
+    ok(await commerce.orderDetail(ctx, requireUser(req), req.body.orderId), '查询成功'),
+  );
+};

@@ -1,0 +1,181 @@
+import { randomInt } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { paymentType as paymentTypeShow, type AddOrderBody, type Commodity, type CommodityListBody, type OrderListBody, type Torder } from '@lumoq/contract';
+import type { AppContext } from '../../context.js';
+import { withLock } from '../../db/guards.js';
+import type { Database } from '../../db/schema.js';
+import { AppError, badRequest, conflict, notFound } from '../../http/errors.js';
+import { formatTime } from '../../lib/time.js';
+import type { PaymentProvider } from '../../providers/payment/index.js';
+import * as q from './commerce.queries.js';
+import { KIND, PLACES_PER_SLOT, STATUS, UNLIMITED, effectiveStatus, slotLockKey, type Slot } from './order-rules.js';
+
+const STATUS_SHOW: Record<number, string> = {
+  [STATUS.waiting]: '待支付',
+  [STATUS.paid]: '已支付',
+  [STATUS.closed]: '已关闭',
+};
+
+const ALIPAY = 2;
+const WECHAT = 1;
+const GRID_PAGES = [2, 3, 4];
+
+/** A whole number sent as a number or as its text; anything else is undefined. */
+function wholeNumber(raw: unknown): number | undefined {
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d{1,10}\s*$/.test(raw) ? Number(raw) : NaN;
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** Fen as the app shows yuan: 3000 → 30, 1 → 0.01. */
+const yuan = (fen: number) => fen / 100;
+
+// ---- products ----
+
+async function remaining(ctx: AppContext, slot: Slot | null): Promise<number> {
+  if (!slot) return PLACES_PER_SLOT;
+  return Math.max(0, PLACES_PER_SLOT - (await q.takenPlaces(ctx.db.kysely, slot, ctx.now())));
+}
+
+/**
+ * The products of one kind (nine-grid places: of one page), in the chooser's order, with
+ * what is left: places free in the slot, or no limit for membership. A style place's slot is
+ * the viewer's first style; without one (or signed out) the whole slot is shown as free, and
+ * ordering explains what is missing.
+ */
+export async function commodityList(ctx: AppContext, viewerId: number | null, body: CommodityListBody): Promise<Commodity[]> {
+  const db = ctx.db.kysely;
+  const type = wholeNumber(body.type);
+  if (type !== KIND.grid && type !== KIND.style && type !== KIND.membership) throw badRequest('商品类型不正确');
+  let page: number | undefined;
+  let left = UNLIMITED;
+  if (type === KIND.grid) {
+    page = wholeNumber(body.page);
+    if (page === undefined || !GRID_PAGES.includes(page)) throw badRequest('请选择首页第二、三或四屏');
+    left = await remaining(ctx, { kind: KIND.grid, page });
+  } else if (type === KIND.style) {
+    const typeId = viewerId == null ? undefined : await q.firstStyleOf(db, viewerId);
+    left = await remaining(ctx, typeId === undefined ? null : { kind: KIND.style, typeId });
+  }
+  const rows = await q.commoditiesOf(db, type, page);
+  return rows.map((c) => ({
+    commodityId: c.commodity_id,
+    commodityName: c.commodity_name,
+    price: yuan(c.price),
+    originalPrice: yuan(c.original_price),
+    validityTime: c.validity_time,
+    remainingQuantity: left,
+  }));
+}
+
+// ---- ordering ----
+
+const digits = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** `LQ`, the China-time minute, six random digits: readable, and unguessable enough to be unique. */
+export function newOrderCode(now: number): string {
+  const minute = formatTime(now).slice(0, 16).replace(/\D/g, '');
+  return `LQ${minute}${digits(randomInt(0, 1_000_000), 6)}`;
+}
+
+function checkPaymentType(raw: unknown): number {
+  const type = wholeNumber(raw);
+  if (type === WECHAT) throw badRequest('暂不支持微信支付');
+  if (type !== ALIPAY) throw badRequest('请选择支付方式');
+  return type;
+}
+
+/**
+ * Orders a product and answers the address at which to pay it. A place is reserved by the
+ * order itself: the count of taken places and the insert run under the slot's lock, so the
+ * last place goes to one buyer only, whichever server each request reaches.
+ */
+export async function placeOrder(ctx: AppContext, provider: PaymentProvider, custerId: number, body: AddOrderBody): Promise<string> {
+  const db = ctx.db.kysely;
+  const paymentType = checkPaymentType(body.paymentType);
+  const commodityId = wholeNumber(body.commodityId);
+  if (commodityId === undefined || commodityId < 1) throw badRequest('请选择商品');
+  const product = await q.commodityById(db, commodityId);
+  if (!product) throw notFound('商品不存在');
+
+  let slot: Slot | null = null;
+  if (product.type === KIND.grid) slot = { kind: KIND.grid, page: product.page };
+  else if (product.type === KIND.style) {
+    const typeId = await q.firstStyleOf(db, custerId);
+    if (typeId === undefined) throw badRequest('请先在个人信息中设置设计风格');
+    slot = { kind: KIND.style, typeId };
+  }
+
+  const insert = async (trx: Kysely<Database>): Promise<string> => {
+    const now = ctx.now();
+    // A repeated code is a one-in-a-million event per minute: draw again.
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const code = newOrderCode(now);
+      const id = await q.insertOrder(trx, {
+        order_code: code,
+        custer_id: custerId,
+        commodity_id: product.commodity_id,
+        commodity_name: product.commodity_name,
+        type: product.type,
+        page: product.page,
+        price: product.price,
+        validity_time: product.validity_time,
+        type_id: slot?.kind === KIND.style ? slot.typeId : null,
+        payment_type: paymentType,
+        status: STATUS.waiting,
+        provider: provider.name,
+        trade_no: null,
+        cre_time: now,
+        paid_at: null,
+        closed_at: null,
+      });
+      if (id !== undefined) return code;
+    }
+    throw new AppError(500, '下单失败，请稍后再试');
+  };
+
+  const place = slot;
+  const orderCode = place
+    ? await withLock(ctx.db, slotLockKey(place), async (trx) => {
+        if ((await q.takenPlaces(trx, place, ctx.now())) >= PLACES_PER_SLOT) throw conflict('该位置已售罄');
+        return insert(trx);
+      })
+    : await insert(db);
+  return provider.payAddress({ orderCode, amountFen: product.price, commodityName: product.commodity_name });
+}
+
+// ---- the buyer's orders ----
+
+function orderRecord(now: number, o: Awaited<ReturnType<typeof q.ownOrdersPage>>[number]): Torder {
+  return {
+    orderId: o.order_id,
+    orderCode: o.order_code,
+    commodityName: o.commodity_name,
+    creTime: formatTime(o.cre_time),
+    paymentTypeShow: paymentTypeShow[o.payment_type as keyof typeof paymentTypeShow] ?? '',
+    statusShow: STATUS_SHOW[effectiveStatus(o, now)] ?? '',
+    custerName: o.custer_name,
+  };
+}
+
+export async function orderList(ctx: AppContext, custerId: number, body: OrderListBody): Promise<{ rows: Torder[]; total: number }> {
+  const db = ctx.db.kysely;
+  const now = ctx.now();
+  const [rows, total] = await Promise.all([
+    q.ownOrdersPage(db, custerId, body.pageSize, (body.pageNum - 1) * body.pageSize),
+    q.countOwnOrders(db, custerId),
+  ]);
+  return { rows: rows.map((o) => orderRecord(now, o)), total };
+}
+
+/** One of the user's own orders; anyone else's is "not there". */
+export async function orderDetail(ctx: AppContext, custerId: number, orderId: number): Promise<Torder> {
+  const o = await q.ownOrder(ctx.db.kysely, custerId, orderId);
+  if (!o) throw notFound('订单不存在');
+  return orderRecord(ctx.now(), o);
+}
+
+/** All the user's orders, whatever their state. */
+export const orderCount = (ctx: AppContext, custerId: number) => q.countOwnOrders(ctx.db.kysely, custerId);
+
+/** Closes waiting orders past their time (they read as closed already). */
+export const closeOverdueOrders = (ctx: AppContext) => q.closeOverdue(ctx.db.kysely, ctx.now());

@@ -1,0 +1,31 @@
+import type { TorderRow } from '../../db/schema.js';
+import { MINUTE } from '../../lib/time.js';
+
+export const KIND = { grid: 1, style: 2, membership: 3 } as const;
+
+export const STATUS = { waiting: 0, paid: 1, closed: 2 } as const;
+
+/** A waiting order keeps its place this long; after that it reads as closed. */
+export const PAY_WITHIN = 30 * MINUTE;
+
+export const PLACES_PER_SLOT = 9;
+
+/** What a membership's "remaining quantity" shows: it has no stock. */
+export const UNLIMITED = 9999;
+
+/** The status as users see it: a waiting order past its time is closed, swept or not. */
+export function effectiveStatus(order: Pick<TorderRow, 'status' | 'cre_time'>, now: number): number {
+  return order.status === STATUS.waiting && order.cre_time + PAY_WITHIN <= now ? STATUS.closed : order.status;
+}
+
+/** A place on one home-feed page, or at the top of one style's list. */
+export type Slot = { kind: typeof KIND.grid; page: number } | { kind: typeof KIND.style; typeId: number };
+
+export function slotOf(order: Pick<TorderRow, 'type' | 'page' | 'type_id'>): Slot | null {
+  if (order.type === KIND.grid) return { kind: KIND.grid, page: order.page };
+  if (order.type === KIND.style && order.type_id != null) return { kind: KIND.style, typeId: order.type_id };
+  return null;
+}
+
+/** One lock per slot: taking its last place is decided by one buyer at a time, on any server. */
+export const slotLockKey = (slot: Slot) => `place:${slot.kind}:${slot.kind === KIND.grid ? slot.page : slot.typeId}`;

@@ -1,0 +1,112 @@
+import { PostgresAdapter, sql, type Insertable, type Kysely, type SqlBool, type Updateable } from 'kysely';
+import type { Database, RecruitInfoTable } from '../../db/schema.js';
+
+type Q = Kysely<Database>;
+
+/** Approved and enabled: what the board lists. */
+export const PUBLIC = { audit: 1, enable: 1 } as const;
+
+/** The most any board answers at once (the API has no paging). */
+export const BOARD_LIMIT = 200;
+
+const postColumns = [
+  'r.recruit_id',
+  'r.custer_id',
+  'r.title',
+  'r.company_name',
+  'r.content',
+  'r.address',
+  'r.mobile',
+  'r.job',
+  'r.salary_lower',
+  'r.salary_upper',
+  'r.audit',
+  'r.audit_reason',
+  'r.enable',
+  'r.cre_time',
+  // The contact person is the poster as the account names them now.
+  'c.custer_name',
+] as const;
+
+const posts = (db: Q) => db.selectFrom('recruit_info as r').innerJoin('custer as c', 'c.id_custer', 'r.custer_id').select(postColumns);
+
+export type PostRow = NonNullable<Awaited<ReturnType<typeof findPost>>>;
+
+export const findPost = (db: Q, recruitId: number) => posts(db).where('r.recruit_id', '=', recruitId).executeTakeFirst();
+
+const onPostgres = (db: Q) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/**
+ * `pattern` is lower-cased. SQLite's LIKE ignores ASCII case by itself (the only case its
+ * lower() knows); PostgreSQL's minds case, so the columns are lower-cased there.
+ */
+export function containsAny(db: Q, columns: readonly string[], pattern: string) {
+  const postgres = onPostgres(db);
+  return columns.map((col) =>
+    postgres ? sql<SqlBool>`lower(${sql.ref(col)}) like ${pattern} escape '\\'` : sql<SqlBool>`${sql.ref(col)} like ${pattern} escape '\\'`,
+  );
+}
+
+/** Public posts whose job, title or company contain the word (all when `pattern` is null), newest first. */
+export function publicPosts(db: Q, pattern: string | null) {
+  let q = posts(db).where('r.audit', '=', PUBLIC.audit).where('r.enable', '=', PUBLIC.enable);
+  if (pattern !== null) q = q.where((eb) => eb.or(containsAny(db, ['r.job', 'r.title', 'r.company_name'], pattern)));
+  return q.orderBy('r.cre_time', 'desc').orderBy('r.recruit_id', 'desc').limit(BOARD_LIMIT).execute();
+}
+
+// ---- the owner's: every query below takes the owner's id ----
+
+export const ownPosts = (db: Q, custerId: number) =>
+  posts(db).where('r.custer_id', '=', custerId).orderBy('r.cre_time', 'desc').orderBy('r.recruit_id', 'desc').execute();
+
+export const ownPost = (db: Q, custerId: number, recruitId: number) =>
+  posts(db).where('r.recruit_id', '=', recruitId).where('r.custer_id', '=', custerId).executeTakeFirst();
+
+export async function insertPost(db: Q, row: Insertable<RecruitInfoTable>): Promise<number> {
+  const { recruit_id } = await db.insertInto('recruit_info').values(row).returning('recruit_id').executeTakeFirstOrThrow();
+  return recruit_id;
+}
+
+/** Rewrites a post of the user's; false when no such post matched. */
+export async function updatePost(db: Q, custerId: number, recruitId: number, set: Updateable<RecruitInfoTable>): Promise<boolean> {
+  const r = await db.updateTable('recruit_info').set(set).where('recruit_id', '=', recruitId).where('custer_id', '=', custerId).executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/** Enables or disables an approved post of the user's; false when none matched. */
+export async function setEnable(db: Q, custerId: number, recruitId: number, enable: 0 | 1): Promise<boolean> {
+  const r = await db
+    .updateTable('recruit_info')
+    .set({ enable })
+    .where('recruit_id', '=', recruitId)
+    .where('custer_id', '=', custerId)
+    .where('audit', '=', PUBLIC.audit)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function deletePost(db: Q, custerId: number, recruitId: number): Promise<boolean> {
+  const r = await db.deleteFrom('recruit_info').where('recruit_id', '=', recruitId).where('custer_id', '=', custerId).executeTakeFirst();
+  return Number(r.numDeletedRows) > 0;
+}
+
+// ---- review ----
+
+/** Posts waiting for review, longest waiting first. */
+export const waitingPosts = (db: Q) =>
+  db.selectFrom('recruit_info').select(['recruit_id', 'title']).where('audit', '=', 0).orderBy('upd_time').orderBy('recruit_id').execute();
+
+/** Decides a waiting post in one statement; false when it was not waiting (or is unknown). */
+export async function decidePost(db: Q, recruitId: number, audit: 1 | 2, reason: string | null): Promise<boolean> {
+  const r = await db
+    .updateTable('recruit_info')
+    .set({ audit, audit_reason: reason })
+    .where('recruit_id', '=', recruitId)
+    .where('audit', '=', 0)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function postExists(db: Q, recruitId: number): Promise<boolean> {
+  return (await db.selectFrom('recruit_info').select('recruit_id').where('recruit_id', '=', recruitId).executeTakeFirst()) !== undefined;
+}

@@ -1,0 +1,37 @@
+import type { AppContext } from '../../context.js';
+import { conflict, notFound } from '../../http/errors.js';
+import type { Decision, PendingItem, Reviewer } from '../admin/review.js';
+import * as posts from './recruitment.queries.js';
+import * as resumes from './resume.queries.js';
+
+/** Posts wait for an operator's decision before the board lists them. */
+export const recruitReviewer: Reviewer = {
+  async pending(ctx: AppContext): Promise<PendingItem[]> {
+    const rows = await posts.waitingPosts(ctx.db.kysely);
+    return rows.map((r) => ({ kind: 'recruit', id: r.recruit_id, title: r.title }));
+  },
+
+  async decide(ctx: AppContext, id: number, decision: Decision): Promise<void> {
+    const db = ctx.db.kysely;
+    const decided = decision.approve ? await posts.decidePost(db, id, 1, null) : await posts.decidePost(db, id, 2, decision.reason);
+    if (decided) return;
+    if (!(await posts.postExists(db, id))) throw notFound('招聘信息不存在');
+    throw conflict('该招聘信息不在待审核状态');
+  },
+};
+
+/** Resumes likewise, before the resume board lists them. */
+export const resumeReviewer: Reviewer = {
+  async pending(ctx: AppContext): Promise<PendingItem[]> {
+    const rows = await resumes.waitingResumes(ctx.db.kysely);
+    return rows.map((r) => ({ kind: 'resume', id: r.id_resume, title: `${r.custer_name} ${r.job}` }));
+  },
+
+  async decide(ctx: AppContext, id: number, decision: Decision): Promise<void> {
+    const db = ctx.db.kysely;
+    const decided = decision.approve ? await resumes.decideResume(db, id, 1, null) : await resumes.decideResume(db, id, 2, decision.reason);
+    if (decided) return;
+    if (!(await resumes.resumeExists(db, id))) throw notFound('简历不存在');
+    throw conflict('该简历不在待审核状态');
+  },
+};
