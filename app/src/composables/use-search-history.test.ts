@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ref } from 'vue';
 import { useSearchHistory } from './use-search-history';
 
 const stored = () => localStorage.getItem('searchList');
@@ -54,5 +55,19 @@ describe('search history', () => {
   ])('reads %s as what it can use', (_, text) => {
     localStorage.setItem('searchList', text);
     expect(useSearchHistory().words.value).toEqual(text.startsWith('[') ? ['现代'] : []);
+  });
+
+  it('keeps each key apart: a getter key follows its mode, clearing one key leaves the others', () => {
+    const key = ref<'recruitList' | 'applicationList'>('recruitList');
+    const history = useSearchHistory(() => key.value);
+    history.record('招聘');
+    key.value = 'applicationList';
+    history.reload();
+    expect(history.words.value).toEqual([]);
+    history.record('应聘');
+    history.clear();
+    expect(localStorage.getItem('applicationList')).toBeNull();
+    expect(localStorage.getItem('recruitList')).toBe('["招聘"]');
+    expect(useSearchHistory().words.value).toEqual([]);
   });
 });

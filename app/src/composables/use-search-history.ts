@@ -1,11 +1,12 @@
-import { ref } from 'vue';
+import { ref, toValue, type MaybeRefOrGetter } from 'vue';
 import { platform } from '@/core/platform';
 
-const KEY = 'searchList';
+/** The device-storage keys of the histories: designer search, recruitment board, resume board. */
+export type SearchHistoryKey = 'searchList' | 'recruitList' | 'applicationList';
 
 /** The stored words, newest first; anything unreadable counts as no history. */
-export function readSearchHistory(): string[] {
-  const text = platform.storage.get(KEY);
+export function readSearchHistory(key: SearchHistoryKey = 'searchList'): string[] {
+  const text = platform.storage.get(key);
   if (!text) return [];
   try {
     const parsed: unknown = JSON.parse(text);
@@ -20,25 +21,29 @@ export function withWordFirst(words: readonly string[], word: string): string[] 
   return [word, ...words.filter((w) => w !== word)];
 }
 
-/** The search page's recent words, kept on the device under "searchList". */
-export function useSearchHistory() {
-  const words = ref<string[]>(readSearchHistory());
+/**
+ * Recent search words kept on the device under one key ("searchList" unless told otherwise).
+ * The key is read at each use, so a page may work on whichever history its mode names.
+ */
+export function useSearchHistory(key: MaybeRefOrGetter<SearchHistoryKey> = 'searchList') {
+  const words = ref<string[]>(readSearchHistory(toValue(key)));
 
   return {
     words,
     /** Reads storage again: another page may have searched since. */
     reload(): void {
-      words.value = readSearchHistory();
+      words.value = readSearchHistory(toValue(key));
     },
     /** Puts the word first and saves; a word of spaces only is refused (false). Stored as typed. */
     record(word: string): boolean {
       if (!word.trim()) return false;
-      words.value = withWordFirst(readSearchHistory(), word);
-      platform.storage.set(KEY, JSON.stringify(words.value));
+      const storageKey = toValue(key);
+      words.value = withWordFirst(readSearchHistory(storageKey), word);
+      platform.storage.set(storageKey, JSON.stringify(words.value));
       return true;
     },
     clear(): void {
-      platform.storage.remove(KEY);
+      platform.storage.remove(toValue(key));
       words.value = [];
     },
   };

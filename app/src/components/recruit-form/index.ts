@@ -1,0 +1,2 @@
+export { default as RecruitForm } from './RecruitForm.vue';
+export { default as RecruitCard } from './RecruitCard.vue';
