@@ -72,3 +72,12 @@ test('a page address opens that page, with the home tab below it', async ({ page
   await topPage(page).getByText('返回').click();
   await expect(page).toHaveTitle('首页');
 });
+
+test('an address typed while the app runs opens on top; back leaves it again', async ({ page }) => {
+  await openApp(page);
+  await page.goto('/#/pages/user/settings');
+  await expect(page).toHaveTitle('设置');
+  await page.goBack();
+  await expect(page).toHaveTitle('首页');
+  await expect(page).toHaveURL(/#\/pages\/home\/home/);
+});

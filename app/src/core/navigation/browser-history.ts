@@ -12,8 +12,9 @@ export function installBrowserBack(nav: Navigator, openAddress: (address: string
   history.pushState(TOP, '', shown);
   window.addEventListener('popstate', (event) => {
     const mark = (event.state as { lumoq?: string } | null)?.lumoq;
-    if (mark === 'top') return;
-    if (mark === 'base') {
+    // Landing on our base, or on an older top entry (the user went back from an address they
+    // typed, which made an entry of its own), is a back in the page stack.
+    if (mark === 'base' || mark === 'top') {
       history.pushState(TOP, '', shown);
       nav.back();
       return;
