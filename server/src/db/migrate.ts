@@ -15,8 +15,9 @@ export interface MigrationContext {
   time: 'bigint';
 }
 
-// PostgreSQL's code for a schema that does not exist.
-const INVALID_SCHEMA_NAME = '3F000';
+// What PostgreSQL says when a schema or table goes while its catalog is being read: a schema
+// or relation that does not exist, or a catalog entry that vanished between two lookups.
+const VANISHED = new Set(['3F000', '42P01', 'XX000']);
 
 type Step = { up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void> };
 
@@ -54,13 +55,14 @@ export async function migrate(db: Kysely<any>, dialect: Dialect, pgSchema?: stri
 }
 
 /**
- * Kysely looks for its own table by listing every schema's tables; a schema dropped meanwhile
- * (parallel test suites, an operator's clean-up) fails that listing: look again.
+ * Kysely looks for its own table by listing every schema's tables; a schema or table dropped
+ * meanwhile (parallel test suites, an operator's clean-up) fails that listing: look again.
  */
 export async function runToLatest(migrator: Migrator, dialect: Dialect): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     const { error } = await migrator.migrateToLatest();
     if (!error) return;
-    if (!(dialect === 'postgres' && (error as { code?: string }).code === INVALID_SCHEMA_NAME && attempt < 5)) throw error;
+    if (!(dialect === 'postgres' && VANISHED.has((error as { code?: string }).code ?? '') && attempt < 5)) throw error;
+    await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
   }
 }
