@@ -299,7 +299,7 @@ describe('one shop', () => {
       const visitor = server.client();
       const cases: Array<[string, () => ReturnType<Client['raw']>, number, string]> = [
         ['no token', () => visitor.raw('GET', `/pay/sandbox/${orderCode}`), 403, '支付链接无效'],
-        ['a tampered token', () => visitor.raw('GET', `/pay/sandbox/${orderCode}?t=${t.slice(0, -1)}A`), 403, '支付链接无效'],
+        ['a tampered token', () => visitor.raw('GET', `/pay/sandbox/${orderCode}?t=${t[0] === 'A' ? 'B' : 'A'}${t.slice(1)}`), 403, '支付链接无效'],
         ["another order's token", () => s.confirm(visitor, orderCode, other.t), 403, '支付链接无效'],
         ['a confirm without a token', () => visitor.raw('POST', `/pay/sandbox/${orderCode}/confirm`, {}), 403, '支付链接无效'],
         ['an unknown order', () => s.confirm(visitor, 'LQ202612221200000000', t), 404, '订单不存在'],
