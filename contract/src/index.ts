@@ -8,3 +8,4 @@ export * from './schemas/community.js';
 export * from './schemas/discovery.js';
 export * from './schemas/recruitment.js';
 export * from './schemas/works.js';
+export * from './schemas/envelope.js';

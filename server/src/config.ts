@@ -27,6 +27,10 @@ export interface Settings {
   fileSigningKey: string | undefined;
   /** Present exactly when PAYMENT_PROVIDER is `alipay`. */
   alipay: AlipaySettings | undefined;
+  /** Password of the demo accounts; unset in production unless DEMO_PASSWORD is given. */
+  demoPassword: string | undefined;
+  /** Publish the OpenAPI description and its page at /docs. */
+  apiDocs: boolean;
 }
 
 export interface AlipaySettings {
@@ -149,6 +153,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (fileSigningKey && fileSigningKey.length < 32) {
     throw new SettingsError('FILE_SIGNING_KEY must be at least 32 characters');
   }
+  const seedDemo = bool(env.SEED_DEMO);
+  // The README's demo password is a convenience of demo mode: production names its own.
+  const demoPassword = env.DEMO_PASSWORD || (production ? undefined : 'lumoq-demo');
+  if (production && seedDemo === true && !demoPassword) {
+    throw new SettingsError('DEMO_PASSWORD is required when SEED_DEMO=true and NODE_ENV is production');
+  }
+  if (demoPassword !== undefined && (demoPassword.length < 6 || demoPassword.length > 32)) {
+    throw new SettingsError('DEMO_PASSWORD must be 6 to 32 characters, like any password');
+  }
   const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
@@ -160,7 +173,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paymentProvider,
     freeViewsPerDay: int(env, 'FREE_VIEWS_PER_DAY', 5),
     captchaTestAnswer,
-    seedDemo: bool(env.SEED_DEMO),
+    seedDemo,
     demoCacheDir: path.resolve(env.DEMO_CACHE_DIR || path.join(repoRoot, 'node_modules/.cache/lumoq-demo')),
     production,
     logLevel: env.LOG_LEVEL || 'info',
@@ -169,5 +182,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsResendSeconds: int(env, 'SMS_RESEND_SECONDS', 60),
     fileSigningKey,
     alipay: paymentProvider === 'alipay' ? alipaySettings(env, publicUrl) : undefined,
+    demoPassword,
+    apiDocs: bool(env.API_DOCS) ?? !production,
   };
 }
