@@ -6,6 +6,7 @@ export * from './schemas/collections.js';
 export * from './schemas/commerce.js';
 export * from './schemas/community.js';
 export * from './schemas/discovery.js';
+export * from './schemas/files.js';
 export * from './schemas/recruitment.js';
 export * from './schemas/works.js';
 export * from './schemas/envelope.js';

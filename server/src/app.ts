@@ -8,6 +8,8 @@ import { connect, type Db } from './db/connect.js';
 import { migrate } from './db/migrate.js';
 import { seedBaseContent } from './db/seed/base-content.js';
 import { seedDemo, shouldSeedDemo } from './db/seed/demo/index.js';
+import { registerAnswerCheck } from './http/answer-check.js';
+import { registerApiDocs } from './http/api-docs.js';
 import { registerAppStatic } from './http/app-static.js';
 import { registerCompression } from './http/compress.js';
 import { registerErrorHandling } from './http/errors.js';
@@ -33,6 +35,8 @@ export interface BuildOptions {
   /** PostgreSQL schema for this server's tables (tests isolate suites this way). */
   pgSchema?: string;
   logger?: boolean;
+  /** Hold every success answer to its route's `config.answer` schema (tests only). */
+  checkAnswers?: boolean;
 }
 
 declare module 'fastify' {
@@ -61,6 +65,11 @@ export async function openContext(settings: Settings, opts: Pick<BuildOptions, '
     await db.close();
     throw err;
   }
+}
+
+// The e2e suite runs the real entry point, which passes no options: it asks through the environment.
+function answerCheckFromEnv(settings: Settings): boolean {
+  return !settings.production && process.env.CHECK_ANSWERS === 'true';
 }
 
 function contactFromEnv() {
@@ -130,9 +139,13 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
     },
   });
   registerErrorHandling(app);
+  // Before compression: the check reads the JSON text, compression turns it into bytes.
+  if (opts.checkAnswers ?? answerCheckFromEnv(settings)) registerAnswerCheck(app);
   registerCompression(app);
   registerSessions(app, ctx);
   await registerUploads(app);
+  // Before the routes: the document is made from the routes as they are added.
+  if (settings.apiDocs) await registerApiDocs(app);
 
   await app.register(accountRoutes, { ctx });
   await app.register(filesRoutes, { ctx });

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, generateKeyPairSync } from 'node:crypto';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,10 +6,12 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openContext } from '../src/app.js';
-import { loadSettings } from '../src/config.js';
+import { loadSettings, SettingsError } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
 import { BASE_TYPES } from '../src/db/seed/base-content.js';
+import { DEMO_ACCOUNTS, DEMO_GUEST, DEMO_MEMBER } from '../src/db/seed/demo/accounts.js';
 import { articleHtml } from '../src/db/seed/demo/articles.js';
+import { DEMO_PASSWORD_HASH } from '../src/db/seed/demo/designers.js';
 import { seedDemo, shouldSeedDemo } from '../src/db/seed/demo/index.js';
 import { cacheFile, cachedJpeg } from '../src/db/seed/demo/panorama/cache.js';
 import { panoramasDrawn, sphereJob, viewJob, workerRenderer, type PanoramaJob, type SceneParams } from '../src/db/seed/demo/panorama/index.js';
@@ -17,9 +19,10 @@ import { encodeJpeg, renderJob } from '../src/db/seed/demo/panorama/job.js';
 import { paletteFor } from '../src/db/seed/demo/pictures/palettes.js';
 import { verifyPassword } from '../src/lib/password.js';
 import { DAY } from '../src/lib/time.js';
+import { addChinaMonths } from '../src/modules/commerce/months.js';
 import { sanitizeArticleHtml } from '../src/modules/community/article-html.js';
 import type { Storage } from '../src/providers/storage.js';
-import { onPostgres, startServer, type TestServer } from './helpers.js';
+import { onPostgres, passwordLogin, startServer, type Client, type TestServer } from './helpers.js';
 
 const NOW = Date.UTC(2026, 11, 22, 4, 0, 0);
 const SLOW = 90_000;
@@ -65,7 +68,20 @@ async function filesUnder(root: string): Promise<string[]> {
 
 async function counts(ctx: AppContext) {
   const n = async (
-    table: 'custer' | 'sample_reels' | 'sample_reels_img' | 'stored_file' | 'banner' | 'placement' | 'custer_style' | 'article' | 'recruit_info' | 'resume',
+    table:
+      | 'custer'
+      | 'sample_reels'
+      | 'sample_reels_img'
+      | 'stored_file'
+      | 'banner'
+      | 'placement'
+      | 'custer_style'
+      | 'article'
+      | 'recruit_info'
+      | 'resume'
+      | 'collection'
+      | 'browse'
+      | 'torder',
   ) =>
     Number((await db(ctx).selectFrom(table).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
   return {
@@ -79,6 +95,9 @@ async function counts(ctx: AppContext) {
     articles: await n('article'),
     posts: await n('recruit_info'),
     resumes: await n('resume'),
+    favourites: await n('collection'),
+    footprints: await n('browse'),
+    orders: await n('torder'),
   };
 }
 
@@ -86,7 +105,7 @@ async function counts(ctx: AppContext) {
 async function fingerprint(ctx: AppContext) {
   const people = await db(ctx)
     .selectFrom('custer')
-    .select(['id_custer', 'login_name', 'custer_name', 'identity', 'introduction', 'salary_lower', 'salary_upper', 'browse_number', 'cre_time'])
+    .select(['id_custer', 'login_name', 'custer_name', 'identity', 'introduction', 'salary_lower', 'salary_upper', 'browse_number', 'vip_end_time', 'cre_time'])
     .orderBy('login_name')
     .execute();
   const styles = await db(ctx)
@@ -131,6 +150,18 @@ async function fingerprint(ctx: AppContext) {
     .select(['c.login_name', 'r.job', 'r.descr', 'r.salary_lower', 'r.salary_upper', 'r.cre_time', 'f.bytes'])
     .orderBy('r.id_resume')
     .execute();
+  const logins = new Map(people.map((p) => [p.id_custer, p.login_name]));
+  const marks = async (table: 'collection' | 'browse') =>
+    (await db(ctx).selectFrom(table).select(['custer_id', 'type', 'target_id', 'cre_time']).execute())
+      .map(({ custer_id, ...m }) => ({ login: logins.get(custer_id), ...m }))
+      .sort((x, y) => x.cre_time - y.cre_time || x.login!.localeCompare(y.login!) || x.type - y.type || x.target_id - y.target_id);
+  // Order codes end in random digits, as every order's do.
+  const orders = await db(ctx)
+    .selectFrom('torder as o')
+    .innerJoin('custer as c', 'c.id_custer', 'o.custer_id')
+    .select(['c.login_name', 'o.commodity_name', 'o.price', 'o.status', 'o.type_id', 'o.cre_time', 'o.paid_at'])
+    .orderBy('o.order_id')
+    .execute();
   // Picture addresses hold random stored names; everything else in a body is the same on every install.
   const anyName = (html: string) => html.replace(/ src="[^"]+"/g, ' src="…"');
   return {
@@ -143,6 +174,9 @@ async function fingerprint(ctx: AppContext) {
     articles: articles.map((x) => ({ ...x, content: anyName(x.content) })),
     posts,
     resumes,
+    favourites: await marks('collection'),
+    footprints: await marks('browse'),
+    orders,
   };
 }
 
@@ -154,13 +188,16 @@ describe('demo content', () => {
     a = await fresh();
     // Opening the database (as the operator command line does) adds base content only.
     expect((await counts(a.ctx)).custer).toBe(0);
+    // As in production without DEMO_PASSWORD. The second database below has the password;
+    // nothing else may differ between the two.
+    const noPassword: AppContext = { ...a.ctx, settings: { ...a.ctx.settings, demoPassword: undefined } };
     const started = performance.now();
     // Two servers starting together: one seeds, the other waits and finds it done.
     const [summary, other] = await Promise.all([
-      seedDemo(a.ctx).finally(() => {
+      seedDemo(noPassword).finally(() => {
         seededIn = performance.now() - started;
       }),
-      seedDemo(a.ctx),
+      seedDemo(noPassword),
     ]);
     console.info(`demo seed: ${Math.round(seededIn)} ms`, summary);
     expect(summary).not.toBeNull();
@@ -173,7 +210,8 @@ describe('demo content', () => {
 
   it('makes a community of designers, students and studios quickly', async () => {
     expect(seededIn).toBeLessThan(20_000);
-    const people = await db(a.ctx).selectFrom('custer').selectAll().execute();
+    const everyone = await db(a.ctx).selectFrom('custer').selectAll().execute();
+    const people = everyone.filter((p) => p.login_name !== DEMO_GUEST);
     expect(people.length).toBeGreaterThanOrEqual(35);
     expect(people.length).toBeLessThanOrEqual(45);
     const of = (identity: number) => people.filter((p) => p.identity === identity).length;
@@ -181,13 +219,15 @@ describe('demo content', () => {
     expect(of(2)).toBeGreaterThanOrEqual(3);
     expect(of(0)).toBeGreaterThan(of(1) + of(2));
 
-    expect(new Set(people.map((p) => p.login_name_key)).size).toBe(people.length);
-    expect(new Set(people.map((p) => p.mobile)).size).toBe(people.length);
-    for (const p of people) {
+    expect(new Set(everyone.map((p) => p.login_name_key)).size).toBe(everyone.length);
+    expect(new Set(everyone.map((p) => p.mobile)).size).toBe(everyone.length);
+    for (const p of everyone) {
       expect(p.login_name).toMatch(/^demo_[a-z0-9_]{1,15}$/);
-      expect(p.mobile).toMatch(/^199000000\d\d$/);
-      expect(p.introduction.length).toBeGreaterThan(10);
+      expect(p.mobile).toMatch(/^1990000\d{4}$/);
       expect(p.cre_time).toBeLessThan(NOW);
+    }
+    for (const p of people) {
+      expect(p.introduction.length).toBeGreaterThan(10);
       if (p.salary_lower !== null && p.salary_upper !== null) expect(p.salary_lower).toBeLessThan(p.salary_upper);
     }
     // Price ranges of every kind the filters offer, and some with none.
@@ -198,14 +238,15 @@ describe('demo content', () => {
     // Distinct view counts, so the ranking is unambiguous.
     expect(new Set(people.map((p) => p.browse_number)).size).toBe(people.length);
 
-    // Nobody can sign in with a demo account.
-    for (const guess of ['', '123456', 'demo', people[0].login_name]) {
+    // Seeded without a demo password: nobody can sign in with a demo account, not even with the usual one.
+    expect(new Set(everyone.map((p) => p.password_hash))).toEqual(new Set([DEMO_PASSWORD_HASH]));
+    for (const guess of ['', '123456', 'lumoq-demo', people[0].login_name]) {
       expect(await verifyPassword(guess, people[0].password_hash)).toBe(false);
     }
   });
 
   it('gives every designer an avatar and at least two approved, shelved works with stored pictures', async () => {
-    const people = await db(a.ctx).selectFrom('custer').select(['id_custer', 'avatar']).execute();
+    const people = await db(a.ctx).selectFrom('custer').select(['id_custer', 'avatar']).where('login_name', '!=', DEMO_GUEST).execute();
     const files = new Map((await db(a.ctx).selectFrom('stored_file').selectAll().execute()).map((f) => [f.stored_name, f]));
     const all = await db(a.ctx).selectFrom('sample_reels').selectAll().execute();
     const works = all.filter((w) => w.type === 0);
@@ -379,7 +420,8 @@ describe('demo content', () => {
       expect(list.length).toBeGreaterThanOrEqual(1);
       expect(list.length).toBeLessThanOrEqual(3);
     }
-    expect(perDesigner.size).toBe((await counts(a.ctx)).custer);
+    // Everyone but the plain user.
+    expect(perDesigner.size).toBe((await counts(a.ctx)).custer - 1);
 
     const covered = new Set(styles.map((s) => types.find((t) => t.type_id === topOf(s.type_id))!.type_name));
     expect([...covered].sort()).toEqual(BASE_TYPES.map((t) => t.name).sort());
@@ -397,7 +439,7 @@ describe('demo content', () => {
       expect(await a.ctx.storage.exists(b.file_name)).toBe(true);
     }
 
-    const places = await db(a.ctx).selectFrom('placement').selectAll().execute();
+    const places = await db(a.ctx).selectFrom('placement').selectAll().orderBy('id').execute();
     for (const p of places) {
       expect(p.starts_at).toBeLessThanOrEqual(NOW);
       expect(p.ends_at).toBeGreaterThan(NOW);
@@ -405,19 +447,23 @@ describe('demo content', () => {
     const grid = places.filter((p) => p.kind === 1);
     expect(grid.length).toBeGreaterThanOrEqual(2);
     for (const p of grid) expect([2, 3, 4]).toContain(p.page);
+    // One style place put up by the demo, one bought by the member (in a style of its own).
     const styled = places.filter((p) => p.kind === 2);
-    expect(styled).toHaveLength(1);
-    const style = await db(a.ctx).selectFrom('custer_type').selectAll().where('type_id', '=', styled[0].type_id!).executeTakeFirstOrThrow();
-    const parent = await db(a.ctx).selectFrom('custer_type').selectAll().where('type_id', '=', style.parent_id!).executeTakeFirstOrThrow();
-    expect(parent.type_name).toBe('室内设计');
-    // The placed designer really has that style.
-    const has = await db(a.ctx)
-      .selectFrom('custer_style')
-      .selectAll()
-      .where('custer_id', '=', styled[0].custer_id)
-      .where('type_id', '=', style.type_id)
-      .executeTakeFirst();
-    expect(has).toBeDefined();
+    expect(styled.map((p) => p.order_id === null)).toEqual([true, false]);
+    expect(new Set(styled.map((p) => p.type_id)).size).toBe(2);
+    for (const place of styled) {
+      const style = await db(a.ctx).selectFrom('custer_type').selectAll().where('type_id', '=', place.type_id!).executeTakeFirstOrThrow();
+      const parent = await db(a.ctx).selectFrom('custer_type').selectAll().where('type_id', '=', style.parent_id!).executeTakeFirstOrThrow();
+      expect(parent.type_name).toBe('室内设计');
+      // The placed designer really has that style.
+      const has = await db(a.ctx)
+        .selectFrom('custer_style')
+        .selectAll()
+        .where('custer_id', '=', place.custer_id)
+        .where('type_id', '=', style.type_id)
+        .executeTakeFirst();
+      expect(has).toBeDefined();
+    }
   });
 
   it('publishes about a dozen articles by demo designers, with their pictures and a formatted body', async () => {
@@ -481,6 +527,27 @@ describe('demo content', () => {
     expect(Math.max(...times) - Math.min(...times)).toBeGreaterThan(14 * DAY);
   });
 
+  it('follows, favourites and footprints by many people, never of oneself, only of public works, after both existed', async () => {
+    const people = new Map((await db(a.ctx).selectFrom('custer').select(['id_custer', 'cre_time']).execute()).map((p) => [p.id_custer, p]));
+    const works = new Map((await db(a.ctx).selectFrom('sample_reels').selectAll().execute()).map((w) => [w.reels_id, w]));
+    for (const table of ['collection', 'browse'] as const) {
+      const marks = await db(a.ctx).selectFrom(table).select(['custer_id', 'type', 'target_id', 'cre_time']).execute();
+      expect(new Set(marks.map((m) => m.custer_id)).size, table).toBeGreaterThanOrEqual(10);
+      for (const m of marks) {
+        const owner = m.type === 1 ? m.target_id : works.get(m.target_id)?.custer_id;
+        expect(owner, `${table} ${m.type} ${m.target_id}`).toBeDefined();
+        expect(owner).not.toBe(m.custer_id);
+        if (m.type === 2) expect([works.get(m.target_id)!.audit, works.get(m.target_id)!.put_shelf]).toEqual([1, 1]);
+        const born = m.type === 1 ? people.get(m.target_id)!.cre_time : works.get(m.target_id)!.cre_time;
+        expect(m.cre_time).toBeGreaterThan(Math.max(born, people.get(m.custer_id)!.cre_time));
+        expect(m.cre_time).toBeLessThan(NOW);
+      }
+    }
+    // Several designers have followers, the popular more often than not.
+    const followed = await db(a.ctx).selectFrom('collection').select('target_id').where('type', '=', 1).execute();
+    expect(new Set(followed.map((f) => f.target_id)).size).toBeGreaterThanOrEqual(10);
+  });
+
   it('adds nothing the second time, and decides so quickly', async () => {
     const before = await counts(a.ctx);
     const started = performance.now();
@@ -526,11 +593,14 @@ describe('demo content', () => {
       expect(ranked.findIndex((r) => r.id_custer === page3.custer_id)).toBeGreaterThanOrEqual(36);
     });
 
-    it('puts the style place first in its style list', async () => {
-      const place = await db(b.app.ctx).selectFrom('placement').selectAll().where('kind', '=', 2).executeTakeFirstOrThrow();
-      const list = (await b.client().post('/api/custer/getCusterList', { typeId: place.type_id })).data as { idCuster: number }[];
-      expect(list.length).toBeGreaterThan(1);
-      expect(list[0].idCuster).toBe(place.custer_id);
+    it('puts each style place first in its style list', async () => {
+      const places = await db(b.app.ctx).selectFrom('placement').selectAll().where('kind', '=', 2).execute();
+      expect(places.length).toBe(2);
+      for (const place of places) {
+        const list = (await b.client().post('/api/custer/getCusterList', { typeId: place.type_id })).data as { idCuster: number }[];
+        expect(list.length).toBeGreaterThan(1);
+        expect(list[0].idCuster).toBe(place.custer_id);
+      }
     });
 
     it('fills both recruitment boards with approved posts and resumes of demo people', async () => {
@@ -578,11 +648,173 @@ describe('demo content', () => {
       expect(new Set(resumes.map((r) => r.custerName)).size).toBe(resumes.length);
     });
 
+    /** A client signed in as a demo account with the demo password. */
+    async function signedIn(login: string): Promise<Client> {
+      const client = b.client();
+      expect((await passwordLogin(client, login, b.settings.demoPassword!)).status, login).toBe(200);
+      return client;
+    }
+
+    it('lets the featured accounts and every other demo account sign in with the demo password, and only with it', async () => {
+      expect(b.settings.demoPassword).toBe('lumoq-demo');
+      const people = await db(b.app.ctx).selectFrom('custer').select(['login_name', 'password_hash']).orderBy('id_custer').execute();
+      // One hash of the password for everyone; one account besides the featured ones signs in to show it.
+      expect(new Set(people.map((p) => p.password_hash)).size).toBe(1);
+      const plain = people.find((p) => !DEMO_ACCOUNTS.some((x) => x.login === p.login_name))!.login_name;
+      for (const login of [...DEMO_ACCOUNTS.map((x) => x.login), plain]) {
+        const me = (await (await signedIn(login)).post('/api/u/info')).data;
+        expect(me.loginName).toBe(login);
+        const wrong = await passwordLogin(b.client(), login, `${b.settings.demoPassword}x`);
+        expect([wrong.status, wrong.message]).toEqual([400, '用户名或密码错误']);
+      }
+      // The table's mobiles and names are the accounts' own.
+      for (const x of DEMO_ACCOUNTS) {
+        const row = await db(b.app.ctx).selectFrom('custer').select(['custer_name', 'mobile']).where('login_name', '=', x.login).executeTakeFirstOrThrow();
+        expect(row).toEqual({ custer_name: x.name, mobile: x.mobile });
+      }
+    });
+
+    it('makes the member a member through paid orders: remaining days in the member centre, and no free-view gate', async () => {
+      const member = await signedIn(DEMO_MEMBER);
+      const me = (await member.post('/api/u/info')).data;
+      const orders = await db(b.app.ctx).selectFrom('torder').selectAll().where('custer_id', '=', me.idCuster).orderBy('cre_time').execute();
+      // The membership runs from the quarter's payment: the first month had ended by then.
+      const [month, quarter] = orders.filter((o) => o.type === 3 && o.status === 1);
+      expect(addChinaMonths(month.paid_at!, 1)).toBeLessThan(quarter.paid_at!);
+      const end = addChinaMonths(quarter.paid_at!, 3);
+      expect(me).toMatchObject({ vip: true, remainingTime: Math.ceil((end - NOW) / DAY), orderNum: orders.length });
+      expect(me.remainingTime).toBeGreaterThan(30);
+      expect(me.endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+      const work = await db(b.app.ctx).selectFrom('sample_reels').select('reels_id').where('custer_id', '!=', me.idCuster).orderBy('reels_id').executeTakeFirstOrThrow();
+      expect((await member.post('/api/sampleReels/checkFreeTime', { reelsId: work.reels_id })).data).toEqual({ remaining: null });
+      const guest = await signedIn(DEMO_GUEST);
+      expect((await guest.post('/api/sampleReels/checkFreeTime', { reelsId: work.reels_id })).data).toEqual({ remaining: b.settings.freeViewsPerDay - 1 });
+      expect((await guest.post('/api/u/info')).data).toMatchObject({ vip: false, remainingTime: 0, orderNum: 0 });
+    });
+
+    it("lists the member's paid and unpaid orders, the paid place being the member's own at the top of their style", async () => {
+      const member = await signedIn(DEMO_MEMBER);
+      const { rows, total } = await member.post('/api/TorderInfo/list', { pageNum: 1, pageSize: 20 });
+      expect(total).toBe(4);
+      // Newest first; the unpaid one is past its time to pay, so it reads as closed.
+      expect(rows!.map((o) => [o.commodityName, o.statusShow, o.paymentTypeShow])).toEqual([
+        ['年度会员', '已关闭', '支付宝'],
+        ['风格置顶推广（3个月）', '已支付', '支付宝'],
+        ['季度会员', '已支付', '支付宝'],
+        ['月度会员', '已支付', '支付宝'],
+      ]);
+      const detail = (await member.post('/api/TorderInfo/getOrderInfo', { orderId: rows![0].orderId })).data;
+      expect(detail.orderCode).toMatch(/^LQ\d{18}$/);
+
+      const order = await db(b.app.ctx).selectFrom('torder').selectAll().where('type', '=', 2).executeTakeFirstOrThrow();
+      const place = await db(b.app.ctx).selectFrom('placement').selectAll().where('order_id', '=', order.order_id).executeTakeFirstOrThrow();
+      expect([place.custer_id, place.kind, place.type_id, place.starts_at]).toEqual([order.custer_id, 2, order.type_id, order.paid_at]);
+      const first = await db(b.app.ctx).selectFrom('custer_style').select('type_id').where('custer_id', '=', order.custer_id).orderBy('sort').executeTakeFirstOrThrow();
+      expect(order.type_id).toBe(first.type_id);
+    });
+
+    it("fills the plain user's favourites and footprints with things they may see, and lists them nowhere as a designer", async () => {
+      const guest = await signedIn(DEMO_GUEST);
+      const me = (await guest.post('/api/u/info')).data;
+      const page = async (url: string, type: 1 | 2) => {
+        const res = await guest.post(url, { pageNum: 1, pageSize: 100, type });
+        expect(res.rows!.length, `${url} ${type}`).toBe(res.total);
+        expect(res.rows!.length, `${url} ${type}`).toBeGreaterThanOrEqual(5);
+        return res.rows!;
+      };
+      const follows = await page('/api/custerCollection/list', 1);
+      const kept = await page('/api/custerCollection/list', 2);
+      const seenProfiles = await page('/api/browse/list', 1);
+      const seenWorks = await page('/api/browse/list', 2);
+      expect(me.browseNum).toBe(seenProfiles.length + seenWorks.length);
+
+      const works = new Map((await db(b.app.ctx).selectFrom('sample_reels').selectAll().execute()).map((w) => [w.reels_id, w]));
+      for (const row of [...kept, ...seenWorks]) {
+        const w = works.get(row.sampleReels.reelsId)!;
+        expect([w.audit, w.put_shelf]).toEqual([1, 1]);
+        expect(w.custer_id).not.toBe(me.idCuster);
+      }
+      for (const row of [...follows, ...seenProfiles]) expect(row.collectionCuster.idCuster).not.toBe(me.idCuster);
+      // Opened before kept: everything favourited is among the footprints.
+      const seen = new Set(seenWorks.map((r) => r.sampleReels.reelsId));
+      for (const row of kept) expect(seen.has(row.sampleReels.reelsId)).toBe(true);
+      // The marks agree with what works and profiles say of themselves.
+      const shown = (await guest.post('/api/sampleReels/getSampleInfoDesc', { reelsId: kept[0].sampleReels.reelsId })).data;
+      expect(shown.isCollection).toBe(1);
+      const followed = follows[0].collectionCuster.idCuster;
+      const followers = await db(b.app.ctx).selectFrom('collection').select('custer_id').where('type', '=', 1).where('target_id', '=', followed).execute();
+      // (Opening the profile leaves one more footprint: the lists were read above.)
+      const profile = (await guest.post('/api/custer/getCusterInfo', { custerId: followed })).data;
+      expect([profile.isCollection, profile.collectionNum]).toEqual([1, followers.length]);
+      // Spread over the past weeks, newest first.
+      const times = seenWorks.map((r) => Date.parse(`${r.creTime.replace(' ', 'T')}+08:00`));
+      expect(times).toEqual([...times].sort((x, y) => y - x));
+      expect(times[0] - times[times.length - 1]).toBeGreaterThan(14 * DAY);
+      expect(Math.max(...times)).toBeLessThan(NOW);
+
+      // A plain user with no works: not a designer on the feed, in the lists or in search.
+      const feed = (await guest.post('/api/ninePalaces/list')).data as Record<string, { idCuster: number }[]>;
+      const listed = [
+        ...Object.values(feed).flat(),
+        ...((await guest.post('/api/custer/getCusterList', {})).data as { idCuster: number }[]),
+        ...((await guest.post('/api/custer/getCusterList', { custerName: me.custerName })).data as { idCuster: number }[]),
+      ];
+      expect(listed.map((d) => d.idCuster)).not.toContain(me.idCuster);
+    });
+
     it('does not seed again on restart', async () => {
       const before = await counts(b.app.ctx);
       b = await b.restart();
       expect(await counts(b.app.ctx)).toEqual(before);
     }, SLOW);
+  });
+});
+
+describe('the demo password setting', () => {
+  // Production refuses the sandbox payment provider, so its cases name Alipay with real keys.
+  let production: Record<string, string>;
+  let keyDir: string;
+
+  beforeAll(async () => {
+    keyDir = await mkdtemp(path.join(tmpdir(), 'lumoq-demo-keys-'));
+    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const write = async (name: string, text: string) => {
+      await writeFile(path.join(keyDir, name), text);
+      return path.join(keyDir, name);
+    };
+    production = {
+      NODE_ENV: 'production',
+      PAYMENT_PROVIDER: 'alipay',
+      ALIPAY_APP_ID: '2021000000000000',
+      ALIPAY_PRIVATE_KEY_FILE: await write('private.pem', privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()),
+      ALIPAY_PUBLIC_KEY_FILE: await write('public.pem', publicKey.export({ type: 'spki', format: 'pem' }).toString()),
+    };
+  });
+
+  afterAll(async () => {
+    await rm(keyDir, { recursive: true, force: true });
+  });
+
+  // [case, production?, environment, password or the refusal]
+  const cases: [string, boolean, Record<string, string>, string | undefined | RegExp][] = [
+    ['development offers the usual password', false, {}, 'lumoq-demo'],
+    ['development takes the one named', false, { DEMO_PASSWORD: 'open-sesame' }, 'open-sesame'],
+    ['production offers none by itself', true, {}, undefined],
+    ['production with the demo left to decide offers none', true, { SEED_DEMO: 'false' }, undefined],
+    ['production takes the one named', true, { SEED_DEMO: 'true', DEMO_PASSWORD: 'open-sesame' }, 'open-sesame'],
+    ['production asked for the demo must name one', true, { SEED_DEMO: 'true' }, /DEMO_PASSWORD is required/],
+    ['a password too short for the sign-in form', false, { DEMO_PASSWORD: 'abc' }, /6 to 32/],
+  ];
+
+  it.each(cases)('%s', (_, inProduction, env, expected) => {
+    const load = () => loadSettings({ DATA_DIR: keyDir, ...(inProduction ? production : {}), ...env });
+    if (expected instanceof RegExp) {
+      expect(load).toThrow(SettingsError);
+      expect(load).toThrow(expected);
+    } else {
+      expect(load().demoPassword).toBe(expected);
+    }
   });
 });
 

@@ -56,7 +56,7 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
     },
   };
   const open = async (): Promise<TestServer> => {
-    const app = await buildServer(settings, { now: () => clock.t, pgSchema, logger: false });
+    const app = await buildServer(settings, { now: () => clock.t, pgSchema, logger: false, checkAnswers: true });
     const server: TestServer = {
       app,
       settings,
@@ -66,7 +66,7 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
         await app.close();
         return open();
       },
-      twin: () => buildServer(settings, { now: () => clock.t, pgSchema, logger: false }),
+      twin: () => buildServer(settings, { now: () => clock.t, pgSchema, logger: false, checkAnswers: true }),
       async smsCode(mobile) {
         const lines = (await readFile(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8')).trim().split('\n');
         const last = lines.map((l) => JSON.parse(l)).filter((l) => l.mobile === mobile).pop();

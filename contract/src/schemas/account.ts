@@ -1,5 +1,8 @@
 import Type, { type Static } from 'typebox';
-import { body, int, loose, text } from './common.js';
+import { agreementType, audit, identity, sex } from '../codes.js';
+import type { Agreement, CertificationRecord as Certification, Custer, CusterType, LoginData, PersonalInfo } from '../records.js';
+import { type Agrees, type Proof, answer, binaryAnswer, record } from './envelope.js';
+import { amount, body, int, labels, loose, oneOf, text } from './common.js';
 
 export const LoginPwdBody = body({
   loginName: text('用户名', 64),
@@ -58,3 +61,139 @@ export type UpdateMobileBody = Static<typeof UpdateMobileBody>;
 export type UpdateInfoBody = Static<typeof UpdateInfoBody>;
 export type SetSalaryBody = Static<typeof SetSalaryBody>;
 export type AgreementBody = Static<typeof AgreementBody>;
+
+// ---------------------------------------------------------------- answers
+
+/** A user account; each answer fills only the fields it carries. */
+export const CusterRecord = record('Custer', {
+  idCuster: Type.Optional(Type.Integer({ title: '用户ID' })),
+  custerName: Type.Optional(Type.String({ title: '昵称' })),
+  loginName: Type.Optional(Type.String({ title: '登录账号', description: '设计师列表卡片上作为名字显示' })),
+  userAvatarURl: Type.Optional(Type.String({ title: '头像地址' })),
+  mobile: Type.Optional(Type.String({ title: '手机号', description: '公开主页上为设计师的联系电话' })),
+  sex: Type.Optional(oneOf(['0', '1'], { title: '性别', description: labels(sex) })),
+  identity: Type.Optional(oneOf([0, 1, 2], { title: '身份', description: labels(identity) })),
+  introduction: Type.Optional(Type.String({ title: '个人简介' })),
+  salaryLower: Type.Optional(amount('最低价格', '设计师的价格区间下限；未填为 null')),
+  salaryUpper: Type.Optional(amount('最高价格', '设计师的价格区间上限；未填为 null')),
+  sampleNum: Type.Optional(Type.Integer({ title: '作品数' })),
+  orderNum: Type.Optional(Type.Integer({ title: '订单数' })),
+  browseNum: Type.Optional(Type.Integer({ title: '足迹数', description: '用户自己的足迹（仅本人资料）' })),
+  browseNumber: Type.Optional(Type.Integer({ title: '被浏览次数', description: '其他用户浏览该设计师的次数' })),
+  collectionNum: Type.Optional(Type.Integer({ title: '收藏数' })),
+  isCollection: Type.Optional(oneOf([0, 1], { title: '是否已收藏', description: '0：未收藏，1：已收藏（当前登录用户）' })),
+  vip: Type.Optional(Type.Boolean({ title: '是否会员' })),
+  endTime: Type.Optional(
+    Type.Union([Type.Number(), Type.String()], { title: '会员到期时间', description: '时间戳或日期时间文本' }),
+  ),
+  remainingTime: Type.Optional(Type.Integer({ title: '会员剩余天数', description: '剩余的整天数' })),
+  promoted: Type.Optional(Type.Boolean({ title: '是否置顶', description: '设计师列表中：因有效的风格置顶而排在前面' })),
+});
+type _CusterAgrees = Proof<Agrees<Static<typeof CusterRecord>, Custer>>;
+type _CusterKeys = Proof<Agrees<keyof Static<typeof CusterRecord>, keyof Custer>>;
+
+/** The fields of a user record a given answer carries, and nothing else. */
+export const custerFields = <const K extends (keyof typeof CusterRecord.properties)[]>(title: string, keys: readonly [...K]) =>
+  Type.Pick(CusterRecord, keys, { title, additionalProperties: false });
+
+/** Pre-fill of a new resume. */
+export const PersonalInfoRecord = custerFields('PersonalInfo', ['custerName', 'sex', 'mobile']);
+type _PersonalInfoAgrees = Proof<Agrees<Static<typeof PersonalInfoRecord>, PersonalInfo>>;
+type _PersonalInfoKeys = Proof<Agrees<keyof Static<typeof PersonalInfoRecord>, keyof PersonalInfo>>;
+
+/**
+ * The signed-in user's own record: every field of a user, the membership fields, and the
+ * registration time. `endTime` is null for someone who never was a member.
+ */
+export const OwnCusterRecord = record('OwnCuster', {
+  ...CusterRecord.properties,
+  endTime: Type.Optional(
+    Type.Union([Type.Number(), Type.String(), Type.Null()], {
+      title: '会员到期时间',
+      description: '时间戳或日期时间文本；从未开通会员为 null',
+    }),
+  ),
+  creTime: Type.Optional(Type.String({ title: '注册时间', description: '前十个字符为日期（YYYY-MM-DD）' })),
+});
+type OwnCuster = Omit<Custer, 'endTime'> & { endTime?: Custer['endTime'] | null; creTime?: string };
+type _OwnCusterAgrees = Proof<Agrees<Static<typeof OwnCusterRecord>, OwnCuster>>;
+type _OwnCusterKeys = Proof<Agrees<keyof Static<typeof OwnCusterRecord>, keyof OwnCuster>>;
+
+/** A node of the design-style type tree; the children repeat the node's shape. */
+export const CusterTypeRecord = Type.Cyclic(
+  {
+    CusterType: record('CusterType', {
+      typeId: Type.Integer({ title: '风格ID' }),
+      typeName: Type.String({ title: '风格名称' }),
+      logo: Type.Optional(Type.String({ title: '图标地址' })),
+      custerTypeList: Type.Optional(Type.Array(Type.Ref('CusterType'), { title: '下级风格', description: '叶子节点为空或缺省' })),
+    }),
+  },
+  'CusterType',
+  { title: 'CusterType' },
+);
+type _CusterTypeAgrees = Proof<Agrees<Static<typeof CusterTypeRecord>, CusterType>>;
+type _CusterTypeKeys = Proof<Agrees<keyof Static<typeof CusterTypeRecord>, keyof CusterType>>;
+
+export const LoginDataRecord = record('LoginData', {
+  sessionid: Type.String({ title: '会话ID', description: '同时以 JSESSIONID Cookie 下发' }),
+});
+type _LoginDataAgrees = Proof<Agrees<Static<typeof LoginDataRecord>, LoginData>>;
+type _LoginDataKeys = Proof<Agrees<keyof Static<typeof LoginDataRecord>, keyof LoginData>>;
+
+const signedPhoto = (title: string) =>
+  Type.Optional(Type.String({ title, description: '几分钟后失效的签名地址：用于加载，不要保存' }));
+
+/** A student or company certification; the picture field matches the kind. */
+export const CertificationRecordSchema = record('CertificationRecord', {
+  audit: oneOf([0, 1, 2], { title: '审核状态', description: labels(audit) }),
+  studyPhotos: signedPhoto('学生证照片'),
+  companyPhotos: signedPhoto('营业执照照片'),
+  auditReason: Type.Optional(Type.String({ title: '驳回原因', description: '审核未通过（audit 2）时' })),
+});
+type _CertificationAgrees = Proof<Agrees<Static<typeof CertificationRecordSchema>, Certification>>;
+type _CertificationKeys = Proof<Agrees<keyof Static<typeof CertificationRecordSchema>, keyof Certification>>;
+
+export const AgreementRecord = record('Agreement', {
+  content: Type.String({ title: '协议内容', description: 'HTML' }),
+});
+type _AgreementAgrees = Proof<Agrees<Static<typeof AgreementRecord>, Agreement>>;
+type _AgreementKeys = Proof<Agrees<keyof Static<typeof AgreementRecord>, keyof Agreement>>;
+
+/** The captcha picture itself, not an envelope. */
+export const CaptchaImageAnswer = binaryAnswer('image/png', '验证码图片');
+
+/** Success with nothing to give back: only the message. */
+export const DoneAnswer = answer();
+
+export const LoginAnswer = answer(LoginDataRecord);
+
+export const OwnCusterAnswer = answer(OwnCusterRecord);
+
+export const MyTypeInfoAnswer = answer(Type.String({ title: '我的风格', description: '风格名称，以“,”连接；未设置为空字符串' }));
+
+export const AvatarUploadAnswer = answer(
+  record('AvatarUpload', { userAvatarURl: Type.String({ title: '头像地址', description: '新头像的图片地址' }) }),
+);
+
+export const TypeTreeAnswer = answer(Type.Array(CusterTypeRecord, { title: '风格树', description: '顶层风格，各带下级' }));
+
+/** The agreement with its kind and heading, as stored. */
+export const AgreementAnswer = answer(
+  record('AgreementDetail', {
+    type: oneOf([1, 2], { title: '协议类型', description: labels(agreementType) }),
+    title: Type.String({ title: '协议标题' }),
+    ...AgreementRecord.properties,
+  }),
+);
+
+/** No application of the kind yet: success without `data`. */
+const certificationAnswer = (photo: 'studyPhotos' | 'companyPhotos', title: string) =>
+  answer(undefined, {
+    data: Type.Optional(
+      Type.Pick(CertificationRecordSchema, ['audit', photo, 'auditReason'], { title, additionalProperties: false }),
+    ),
+  });
+
+export const StudyCertificationAnswer = certificationAnswer('studyPhotos', 'StudyCertification');
+export const CompanyCertificationAnswer = certificationAnswer('companyPhotos', 'CompanyCertification');

@@ -1,5 +1,7 @@
 import Type, { type Static } from 'typebox';
+import type { Commodity, Torder } from '../records.js';
 import { body, id, int, loose } from './common.js';
+import { answer, record, type Agrees, type Proof } from './envelope.js';
 
 /** Kind and page may come as numbers or text; the service reads them itself. */
 export const CommodityListBody = body({
@@ -24,3 +26,43 @@ export type CommodityListBody = Static<typeof CommodityListBody>;
 export type AddOrderBody = Static<typeof AddOrderBody>;
 export type OrderListBody = Static<typeof OrderListBody>;
 export type OrderDetailBody = Static<typeof OrderDetailBody>;
+
+// ---------------------------------------------------------------- answers
+
+/** A product that can be bought; prices in yuan. */
+export const CommodityRecord = record('Commodity', {
+  commodityId: Type.Integer({ title: '商品 ID' }),
+  commodityName: Type.String({ title: '商品名称' }),
+  price: Type.Number({ title: '价格', description: '元' }),
+  originalPrice: Type.Optional(Type.Number({ title: '原价', description: '元' })),
+  validityTime: Type.Optional(Type.Integer({ title: '有效期', description: '月数' })),
+  remainingQuantity: Type.Optional(Type.Integer({ title: '剩余数量', description: '置顶为该位置的空余名额；会员为 9999（不限）' })),
+});
+type _CommodityAgrees = Proof<Agrees<Static<typeof CommodityRecord>, Commodity>>;
+type _CommodityKeys = Proof<Agrees<keyof Static<typeof CommodityRecord>, keyof Commodity>>;
+
+export const TorderRecord = record('Torder', {
+  orderId: Type.Integer({ title: '订单 ID' }),
+  orderCode: Type.String({ title: '订单编号', description: '给用户看的订单号' }),
+  commodityName: Type.Optional(Type.String({ title: '商品名称' })),
+  creTime: Type.Optional(Type.String({ title: '下单时间', description: '前十个字符为日期（YYYY-MM-DD）' })),
+  paymentTypeShow: Type.Optional(Type.String({ title: '支付方式', description: '如“支付宝”' })),
+  statusShow: Type.Optional(Type.String({ title: '订单状态', description: '待支付、已支付或已关闭' })),
+  custerName: Type.Optional(Type.String({ title: '下单人' })),
+});
+type _TorderAgrees = Proof<Agrees<Static<typeof TorderRecord>, Torder>>;
+type _TorderKeys = Proof<Agrees<keyof Static<typeof TorderRecord>, keyof Torder>>;
+
+/** The products of one kind, in the chooser's order. */
+export const CommodityListAnswer = answer(Type.Array(CommodityRecord, { title: '商品' }));
+
+/** A new order: `data` is the address the app opens to pay it. */
+export const AddOrderAnswer = answer(Type.String({ title: '支付地址' }));
+
+/** One page of the user's orders, newest first: `rows` and `total` at the top level. */
+export const OrderListAnswer = answer(undefined, {
+  rows: Type.Array(TorderRecord, { title: '本页订单' }),
+  total: Type.Integer({ title: '订单总数', minimum: 0 }),
+});
+
+export const OrderDetailAnswer = answer(TorderRecord);

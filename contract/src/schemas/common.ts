@@ -1,4 +1,4 @@
-import Type, { type TSchema } from 'typebox';
+import Type, { type TLiteral, type TLiteralValue, type TSchema, type TUnion } from 'typebox';
 
 // Edit forms send whole records back: unknown fields pass through untouched.
 export const body = <P extends Record<string, TSchema>>(properties: P) =>
@@ -16,3 +16,29 @@ export const int = (title: string, minimum = 0, maximum = 2_147_483_647) => Type
 export const id = (title: string) => int(title, 1);
 
 export const emptyBody = Type.Object({}, { additionalProperties: true });
+
+// Building blocks of answer records.
+
+/** A value that may also be null. */
+export const nullable = <S extends TSchema>(schema: S, options: { title?: string; description?: string } = {}) =>
+  Type.Union([schema, Type.Null()], options);
+
+/** A code field: exactly the listed values, as they travel (numbers stay numbers, text stays text). */
+export const oneOf = <const V extends readonly TLiteralValue[]>(
+  values: V,
+  options: { title?: string; description?: string } = {},
+) =>
+  Type.Union(
+    values.map((v) => Type.Literal(v)),
+    options,
+  ) as unknown as TUnion<{ -readonly [K in keyof V]: TLiteral<V[K]> }>;
+
+/** A salary or price bound; null when left open. */
+export const amount = (title: string, description?: string) =>
+  nullable(Type.Number(), description ? { title, description } : { title });
+
+/** "0：男，1：女": a code map's values for a field's description. */
+export const labels = (codes: Record<string | number, string>) =>
+  Object.entries(codes)
+    .map(([code, label]) => `${code}：${label}`)
+    .join('，');

@@ -1,5 +1,8 @@
 import Type, { type Static } from 'typebox';
+import type { Banner, NinePalaces, NinePalacesEntry } from '../records.js';
+import { custerFields } from './account.js';
 import { body, id, int, loose, text } from './common.js';
+import { type Agrees, type Proof, answer, record } from './envelope.js';
 
 /** Designer search: every field optional; numbers may come as text, "" means unset. */
 export const CusterListBody = body({
@@ -45,3 +48,73 @@ export type CusterWorksBody = Static<typeof CusterWorksBody>;
 export type ReelsBody = Static<typeof ReelsBody>;
 export type CollectBody = Static<typeof CollectBody>;
 export type OpinionBody = Static<typeof OpinionBody>;
+
+// ---------------------------------------------------------------- answers
+
+export const BannerRecord = record('Banner', {
+  fileName: Type.String({ title: '轮播图地址', description: '可直接加载的图片地址' }),
+});
+type _BannerAgrees = Proof<Agrees<Static<typeof BannerRecord>, Banner>>;
+type _BannerKeys = Proof<Agrees<keyof Static<typeof BannerRecord>, keyof Banner>>;
+
+/** One designer tile of the home feed. */
+export const NinePalacesEntryRecord = record('NinePalacesEntry', {
+  idCuster: Type.Integer({ title: '设计师ID' }),
+  userAvatarUrl: Type.Optional(Type.String({ title: '头像地址', description: '缩略图；无头像为空字符串' })),
+  custerName: Type.Optional(Type.String({ title: '昵称' })),
+  promoted: Type.Optional(Type.Boolean({ title: '是否置顶', description: '因有效的九宫格置顶而出现在本页' })),
+});
+type _NinePalacesEntryAgrees = Proof<Agrees<Static<typeof NinePalacesEntryRecord>, NinePalacesEntry>>;
+type _NinePalacesEntryKeys = Proof<Agrees<keyof Static<typeof NinePalacesEntryRecord>, keyof NinePalacesEntry>>;
+
+const feedPage = (n: string) => Type.Array(NinePalacesEntryRecord, { title: `第${n}页`, description: '至多九位设计师' });
+
+/** The home feed: one list per feed page, "1" to "4". */
+export const NinePalacesRecord = record('NinePalaces', {
+  '1': feedPage('1'),
+  '2': feedPage('2'),
+  '3': feedPage('3'),
+  '4': feedPage('4'),
+});
+type _NinePalacesAgrees = Proof<Agrees<Static<typeof NinePalacesRecord>, NinePalaces>>;
+type _NinePalacesKeys = Proof<Agrees<keyof Static<typeof NinePalacesRecord>, keyof NinePalaces>>;
+
+/** A designer card of the search lists. */
+export const DesignerCardRecord = custerFields('DesignerCard', [
+  'idCuster',
+  'loginName',
+  'custerName',
+  'userAvatarURl',
+  'introduction',
+  'identity',
+  'salaryLower',
+  'salaryUpper',
+  'browseNumber',
+  'promoted',
+]);
+
+/** A designer's public profile: the card, the contact number and the counts. */
+export const DesignerProfileRecord = custerFields('DesignerProfile', [
+  'idCuster',
+  'loginName',
+  'custerName',
+  'userAvatarURl',
+  'introduction',
+  'identity',
+  'salaryLower',
+  'salaryUpper',
+  'browseNumber',
+  'promoted',
+  'mobile',
+  'sampleNum',
+  'collectionNum',
+  'isCollection',
+]);
+
+export const BannerListAnswer = answer(Type.Array(BannerRecord, { title: '轮播图' }));
+
+export const NinePalacesAnswer = answer(NinePalacesRecord);
+
+export const DesignerListAnswer = answer(Type.Array(DesignerCardRecord, { title: '设计师列表', description: '不分页，至多200条' }));
+
+export const DesignerProfileAnswer = answer(DesignerProfileRecord);

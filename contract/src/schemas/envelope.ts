@@ -28,3 +28,17 @@ export const refusalAnswer = Type.Object(
   },
   { title: 'Refusal', additionalProperties: false },
 );
+
+/** Compile-time proof that a record's schema and its type describe the same thing: `Proof<Agrees<Static<typeof S>, T>>`. */
+export type Agrees<S, T> = [S] extends [T] ? ([T] extends [S] ? true : false) : false;
+export type Proof<T extends true> = T;
+
+/** An answer of raw bytes (the captcha picture) rather than an envelope, documented under its media type. */
+export const binaryAnswer = (mediaType: string, title: string) =>
+  Type.Unsafe<Uint8Array>({ type: 'string', format: 'binary', contentMediaType: mediaType, title });
+
+/** The body of an upload: one multipart part named `file`. For the documentation only; the route reads the part itself. */
+export const uploadBody = Type.Object(
+  { file: Type.Unsafe<Uint8Array>({ type: 'string', format: 'binary', title: '文件', description: '一个名为 file 的文件部分' }) },
+  { title: 'Upload' },
+);

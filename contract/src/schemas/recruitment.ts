@@ -1,6 +1,9 @@
 import Type, { type Static } from 'typebox';
+import { audit, enable, putShelf, sex } from '../codes.js';
 import type { DateTimeText, ImageUrl, RecruitInfo, Resume } from '../records.js';
-import { body, id, int, loose } from './common.js';
+import { PersonalInfoRecord } from './account.js';
+import { amount, body, id, int, labels, loose, oneOf } from './common.js';
+import { answer, record, type Agrees, type Proof } from './envelope.js';
 
 // The service reads the form fields itself, so that each missing or wrong one is refused
 // with its own message; salaries arrive as numbers, numeric text, "" or null.
@@ -76,3 +79,70 @@ export interface ResumeAnswer extends Resume {
   creTime: DateTimeText;
   auditReason?: string;
 }
+
+// ---------------------------------------------------------------- answer schemas
+// `RecruitInfoAnswer` and `ResumeAnswer` name the records above, so the envelopes are named by route.
+
+const creTime = Type.String({ title: '创建时间', description: '前十个字符为日期（YYYY-MM-DD）' });
+const auditField = oneOf([0, 1, 2], { title: '审核状态', description: labels(audit) });
+const auditReason = Type.Optional(Type.String({ title: '未通过原因', description: '仅本人查看被驳回（审核状态 2）的记录时' }));
+
+/** A recruitment post as answered. */
+export const RecruitInfoRecord = record('RecruitInfo', {
+  recruitId: Type.Integer({ title: '招聘信息 ID' }),
+  title: Type.String({ title: '标题' }),
+  job: Type.String({ title: '招聘类型', description: '所招的一级风格类型名称' }),
+  salary: Type.String({ title: '薪资', description: '服务器拟好的文字，原样显示，如“8000-12000元/月”“面议”' }),
+  salaryLower: Type.Optional(amount('最低薪资', '未填为 null')),
+  salaryUpper: Type.Optional(amount('最高薪资', '未填为 null')),
+  companyName: Type.Optional(Type.String({ title: '公司名称' })),
+  address: Type.Optional(Type.String({ title: '公司地址' })),
+  content: Type.Optional(Type.String({ title: '公司简介' })),
+  custerName: Type.Optional(Type.String({ title: '联系人' })),
+  mobile: Type.Optional(Type.String({ title: '联系人电话' })),
+  audit: Type.Optional(auditField),
+  enable: Type.Optional(oneOf([0, 1], { title: '启用状态', description: labels(enable) })),
+  creTime,
+  auditReason,
+});
+type _RecruitInfoAgrees = Proof<Agrees<Static<typeof RecruitInfoRecord>, RecruitInfoAnswer>>;
+type _RecruitInfoKeys = Proof<Agrees<keyof Static<typeof RecruitInfoRecord>, keyof RecruitInfoAnswer>>;
+
+/** A resume as answered. */
+export const ResumeRecord = record('Resume', {
+  idResume: Type.Integer({ title: '简历 ID' }),
+  custerName: Type.String({ title: '姓名' }),
+  sex: Type.Optional(oneOf(['0', '1'], { title: '性别', description: labels(sex) })),
+  mobile: Type.Optional(Type.String({ title: '联系电话' })),
+  job: Type.Optional(Type.String({ title: '设计类型', description: '想做的类型名称，以“,”连接' })),
+  descr: Type.Optional(Type.String({ title: '个人简介' })),
+  salaryLower: Type.Optional(amount('最低薪资', '未填为 null')),
+  salaryUpper: Type.Optional(amount('最高薪资', '未填为 null')),
+  fileName: Type.String({ title: '应聘照片', description: '照片的图片地址；没有照片为 ""' }),
+  thumbUrl: Type.Optional(Type.String({ title: '照片缩略图地址', description: '有照片时' })),
+  audit: Type.Optional(auditField),
+  enable: Type.Optional(oneOf([0, 1], { title: '上架状态', description: labels(putShelf) })),
+  creTime,
+  auditReason,
+});
+type _ResumeAgrees = Proof<Agrees<Static<typeof ResumeRecord>, ResumeAnswer>>;
+type _ResumeKeys = Proof<Agrees<keyof Static<typeof ResumeRecord>, keyof ResumeAnswer>>;
+
+/** A new post's id. */
+export const AddRecruitAnswer = answer(record('NewRecruitInfo', { recruitId: Type.Integer({ title: '招聘信息 ID' }) }));
+
+export const RecruitDetailAnswer = answer(RecruitInfoRecord);
+
+/** The public board and the user's own posts, as `data.rows`, newest first. */
+export const RecruitListAnswer = answer(record('RecruitInfoRows', { rows: Type.Array(RecruitInfoRecord, { title: '招聘信息' }) }));
+
+/** The account's name, sex and mobile, to fill in a new resume. */
+export const PersonalInfoAnswer = answer(PersonalInfoRecord);
+
+/** A new resume's id. */
+export const AddResumeAnswer = answer(record('NewResume', { idResume: Type.Integer({ title: '简历 ID' }) }));
+
+export const ResumeDetailAnswer = answer(ResumeRecord);
+
+/** The resume board: the list itself is `data`. */
+export const ResumeListAnswer = answer(Type.Array(ResumeRecord, { title: '简历' }));

@@ -1,5 +1,8 @@
 import Type, { type Static } from 'typebox';
-import { body, id, int, loose } from './common.js';
+import { audit, putShelf, workType } from '../codes.js';
+import type { SampleReels, SampleReelsImg } from '../records.js';
+import { body, id, int, labels, loose, nullable, oneOf } from './common.js';
+import { answer, record, type Agrees, type Proof } from './envelope.js';
 
 /**
  * A new work. The service reads every field itself, so that a missing or over-long one is
@@ -22,3 +25,64 @@ export const PutShelfBody = body({
 
 export type AddSampleBody = Static<typeof AddSampleBody>;
 export type PutShelfBody = Static<typeof PutShelfBody>;
+
+// ---------------------------------------------------------------- answers
+
+/** One image of a work. */
+export const SampleReelsImgRecord = record('SampleReelsImg', {
+  fileUrl: Type.Optional(Type.String({ title: '图片地址', description: '全景图为展示尺寸；全景图（链接）作品为 ""' })),
+  fileName: Type.Optional(Type.String({ title: '存储名', description: '上传时得到的存储名；全景图（链接）作品为链接本身' })),
+  thumbUrl: Type.Optional(Type.String({ title: '缩略图地址' })),
+  desce: Type.Optional(Type.String({ title: '图片说明' })),
+});
+type _SampleReelsImgAgrees = Proof<Agrees<Static<typeof SampleReelsImgRecord>, SampleReelsImg>>;
+type _SampleReelsImgKeys = Proof<Agrees<keyof Static<typeof SampleReelsImgRecord>, keyof SampleReelsImg>>;
+
+/** A work: cards carry a few fields, the detail the designer and the images, own works the review state. */
+export const SampleReelsRecord = record('SampleReels', {
+  reelsId: Type.Integer({ title: '作品 ID' }),
+  reelsName: Type.String({ title: '作品集名称' }),
+  desce: Type.String({ title: '作品集描述' }),
+  logoUrl: Type.Optional(Type.String({ title: '封面地址' })),
+  logoFile: Type.Optional(Type.String({ title: '封面', description: '详情中为图片地址' })),
+  type: Type.Optional(oneOf([0, 1, 2, 3], { title: '作品类型', description: `${labels(workType)}；2 按 1 显示` })),
+  creTime: Type.Optional(Type.String({ title: '创建时间', description: '前十个字符为日期（YYYY-MM-DD）' })),
+  isCollection: Type.Optional(oneOf([0, 1], { title: '是否已收藏', description: '0：未收藏，1：已收藏（当前登录用户）' })),
+  coId: Type.Optional(Type.Integer({ title: '收藏 ID' })),
+  audit: Type.Optional(oneOf([0, 1, 2], { title: '审核状态', description: `${labels(audit)}（仅自己的作品）` })),
+  auditReason: Type.Optional(Type.String({ title: '未通过原因', description: '仅自己被驳回的作品' })),
+  putShelf: Type.Optional(oneOf([0, 1], { title: '上架状态', description: `${labels(putShelf)}（仅自己的作品）` })),
+  sampleReelsImgList: Type.Optional(Type.Array(SampleReelsImgRecord, { title: '作品图片', description: '按顺序；仅详情' })),
+  thumbUrl: Type.Optional(Type.String({ title: '封面缩略图地址' })),
+  idCuster: Type.Optional(Type.Integer({ title: '设计师 ID', description: '仅详情' })),
+  custerName: Type.Optional(Type.String({ title: '设计师名称', description: '仅详情' })),
+});
+type _SampleReelsAgrees = Proof<Agrees<Static<typeof SampleReelsRecord>, SampleReels>>;
+type _SampleReelsKeys = Proof<Agrees<keyof Static<typeof SampleReelsRecord>, keyof SampleReels>>;
+
+/** What the free-view gate tells a user it lets through. */
+export interface FreeView {
+  /** Free views left today; null for members and the work's owner, who have no limit. */
+  remaining: number | null;
+}
+
+export const FreeViewRecord = record('FreeView', {
+  remaining: nullable(Type.Integer({ minimum: 0 }), { title: '今日剩余免费浏览次数', description: '会员和作品本人为 null（不限）' }),
+});
+type _FreeViewAgrees = Proof<Agrees<Static<typeof FreeViewRecord>, FreeView>>;
+type _FreeViewKeys = Proof<Agrees<keyof Static<typeof FreeViewRecord>, keyof FreeView>>;
+
+/** A designer's works, one page: `rows` and `total` at the top level. */
+export const SampleListAnswer = answer(undefined, {
+  rows: Type.Array(SampleReelsRecord, { title: '本页作品' }),
+  total: Type.Integer({ title: '作品总数', minimum: 0 }),
+});
+
+export const FreeViewAnswer = answer(FreeViewRecord);
+
+/** Detail (with images) and summary (without) alike. */
+export const SampleInfoAnswer = answer(SampleReelsRecord);
+
+export const AddSampleAnswer = answer(record('NewSample', { reelsId: Type.Integer({ title: '作品 ID' }) }));
+
+export const MySampleListAnswer = answer(Type.Array(SampleReelsRecord, { title: '我的作品', description: '最新的在前' }));

@@ -41,6 +41,7 @@ function fakeWindow() {
 
 async function open(me: Custer, products: Promise<unknown> = listed([product(1), product(3), product(12)]), alipay = true) {
   setActivePinia(createPinia());
+  useUserStore().SET_TOKEN('session-1');
   useUserStore().SET_USERINFO(me);
   vi.spyOn(platform, 'isAppInstalled').mockResolvedValue(alipay);
   api.postGetCommodityList.mockReturnValue(products);
@@ -171,9 +172,12 @@ describe('member centre', () => {
 
   it('a member who starts a payment goes back on the next show, paid or not', async () => {
     const w = await open({ vip: true, endTime: '2027-01-22 10:00:00' });
+    // Opened straight from an address the store may hold nothing yet: every show loads the member's dates.
+    api.getUserInfo.mockResolvedValue({ status: 200, data: { vip: true, endTime: '2027-02-22 10:00:00', remainingTime: 60 } });
     fire(w.entry, 'show');
     await flushPromises();
-    expect(api.getUserInfo).not.toHaveBeenCalled();
+    expect(w.find('.vip__end').text()).toBe('2027-02-22');
+    expect(back).not.toHaveBeenCalled();
 
     await chooseAlipay(w);
     api.PostAddOrder.mockResolvedValue({ status: 200, data: ADDRESS });
@@ -213,9 +217,10 @@ describe('member centre', () => {
     expect(showToast).toHaveBeenCalledExactlyOnceWith('暂不支持微信支付');
     expect(showLoadingToast).not.toHaveBeenCalled();
 
+    api.getUserInfo.mockResolvedValue({ status: 200, data: { vip: true } });
     fire(w.entry, 'show');
     await flushPromises();
-    expect(api.getUserInfo).not.toHaveBeenCalled();
+    // Nothing was paid for: even a member record leaves the page where it is.
     expect(back).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CompanyCertificationAnswer, DoneAnswer, StudyCertificationAnswer } from '@lumoq/contract';
+import type { TSchema } from 'typebox';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { requireUser } from '../../http/session.js';
@@ -6,17 +8,17 @@ import { readSingleFile } from '../../http/uploads.js';
 import { UPLOAD_LIMITS } from '../files/files.service.js';
 import { myCertification, uploadCertificate, type CertKind } from './certification.js';
 
-const ROUTES: Array<{ kind: CertKind; read: string; upload: string }> = [
-  { kind: 1, read: '/api/u/myStudyPhotos', upload: '/api/u/uploadStudyPhotos' },
-  { kind: 2, read: '/api/u/myCompanyPhotos', upload: '/api/u/uploadCompanyPhotos' },
+const ROUTES: Array<{ kind: CertKind; read: string; upload: string; answer: TSchema }> = [
+  { kind: 1, read: '/api/u/myStudyPhotos', upload: '/api/u/uploadStudyPhotos', answer: StudyCertificationAnswer },
+  { kind: 2, read: '/api/u/myCompanyPhotos', upload: '/api/u/uploadCompanyPhotos', answer: CompanyCertificationAnswer },
 ];
 
 export const certificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  for (const { kind, read, upload } of ROUTES) {
+  for (const { kind, read, upload, answer } of ROUTES) {
     // No application yet: success without data.
-    app.post(read, async (req) => ok(await myCertification(ctx, requireUser(req), kind)));
+    app.post(read, { config: { answer } }, async (req) => ok(await myCertification(ctx, requireUser(req), kind)));
 
-    app.post(upload, async (req) => {
+    app.post(upload, { config: { answer: DoneAnswer, upload: true } }, async (req) => {
       const custerId = requireUser(req);
       const { bytes } = await readSingleFile(req, UPLOAD_LIMITS.cert);
       await uploadCertificate(ctx, custerId, kind, bytes);

@@ -11,7 +11,7 @@ export const DEMO_LOGIN_PREFIX = 'demo_';
 export const DEMO_PASSWORD_HASH = 'demo$no-password';
 
 /** Mobiles in 19900000001.. : a range handed to nobody real. */
-const demoMobile = (i: number) => `199${String(i + 1).padStart(8, '0')}`;
+export const demoMobile = (i: number) => `199${String(i + 1).padStart(8, '0')}`;
 
 export const designers: DemoPart = {
   name: 'designers',

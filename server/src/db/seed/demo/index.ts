@@ -1,10 +1,13 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { AppContext } from '../../../context.js';
 import type { Database } from '../../schema.js';
+import { demoAccounts } from './accounts.js';
+import { activity } from './activity.js';
 import { articles } from './articles.js';
 import { DEMO_LOGIN_PREFIX, designers } from './designers.js';
 import { feedPlacements } from './feed.js';
 import { homeBanners } from './home-banners.js';
+import { demoOrders } from './orders.js';
 import { linkWorks, panoramaWorks } from './panorama-works.js';
 import { recruitment } from './recruitment.js';
 import { startRun, type DemoPart } from './seeding.js';
@@ -12,7 +15,19 @@ import { works } from './works.js';
 
 // Demo content: a living community on a fresh machine. Parts run in order inside one
 // transaction; a new kind of content is one more part at the end of this list.
-const PARTS: readonly DemoPart[] = [designers, works, homeBanners, feedPlacements, panoramaWorks, linkWorks, articles, recruitment];
+const PARTS: readonly DemoPart[] = [
+  designers,
+  works,
+  homeBanners,
+  feedPlacements,
+  panoramaWorks,
+  linkWorks,
+  articles,
+  recruitment,
+  demoAccounts,
+  activity,
+  demoOrders,
+];
 
 export interface DemoSummary {
   /** What each part made, by name. */

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction, TransactionBuilder } from 'kysely';
 import type { AppContext } from '../../../context.js';
 import { insertStoredFile } from '../../../modules/files/files.queries.js';
 import { saveImage, type FilePurpose } from '../../../modules/files/files.service.js';
@@ -94,9 +94,26 @@ function copyNames(source: StoredFileRow): { from: string; to: string }[] {
     .map((from) => ({ from, to: base + from.slice(from.indexOf('.', dir.length)) }));
 }
 
+/**
+ * The seeding transaction as services see it: a transaction they start (to hold a lock, as
+ * ordering and settling do) runs inside it instead, so everything still commits or rolls
+ * back as one. Kysely refuses a transaction within a transaction.
+ */
+function joiningTransaction(trx: Transaction<Database>): Kysely<Database> {
+  const joined = { execute: <T>(fn: (t: Transaction<Database>) => Promise<T>): Promise<T> => fn(trx) };
+  return new Proxy(trx, {
+    get(target, prop) {
+      if (prop === 'transaction') return () => joined as unknown as TransactionBuilder<Database>;
+      // Kysely keeps its state in private fields: methods must run on the real object.
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
 export function startRun(ctx: AppContext, trx: Transaction<Database>, written: string[]): DemoRun {
   const storage = recordingStorage(ctx.storage, written);
-  const bound: AppContext = { ...ctx, db: { ...ctx.db, kysely: trx }, storage };
+  const bound: AppContext = { ...ctx, db: { ...ctx.db, kysely: joiningTransaction(trx) }, storage };
   const bounded = limiter(8);
   // After one failure the run is lost: queued pictures fail at once instead of being drawn.
   let broken: unknown = null;

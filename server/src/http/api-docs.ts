@@ -1,0 +1,158 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import swagger from '@fastify/swagger';
+import { API, refusalAnswer, uploadBody, type ApiGroup, type ApiSpec } from '@lumoq/contract';
+import type { FastifyInstance, RouteOptions } from 'fastify';
+// The `config.answer` / `config.upload` typing, also for programs that reach this file alone.
+import './route-config.js';
+
+// The OpenAPI document is made from the schemas the routes validate with and the answer
+// schemas the tests hold them to, so it cannot drift from the code.
+
+const serverRoot = path.resolve(import.meta.dirname, '../..');
+const version = (JSON.parse(readFileSync(path.join(serverRoot, 'package.json'), 'utf8')) as { version: string }).version;
+
+const GROUP_TAGS: Record<ApiGroup, string> = {
+  account: '账号与资料',
+  content: '内容与订单',
+  recruitment: '招聘与简历',
+  upload: '作品发布',
+};
+
+const JSON_TYPE = 'application/json';
+const REFUSAL_NOTE = '拒绝以此信封应答：通常为 HTTP 200、信封 status 为 4xx；地址不存在、上传过大、服务器出错时 HTTP 状态与 status 相同';
+
+/** The contract's entries for one path, used copies first. */
+function entriesFor(url: string): ApiSpec[] {
+  return API.filter((e) => e.path === url).sort((a, b) => Number(b.used) - Number(a.used));
+}
+
+/** `/api/sampleReels/getSampleList` → `sampleReels`: the area of a path the contract does not know. */
+const areaOf = (url: string) => url.split('/')[2] || 'api';
+
+type DocSchema = Record<string, unknown>;
+
+interface Operation {
+  summary: string;
+  description?: string;
+  tags: string[];
+  body?: unknown;
+  querystring?: unknown;
+  params?: unknown;
+  consumes?: string[];
+  response: Record<string, unknown>;
+}
+
+const COMPONENTS = '#/components/schemas/';
+
+/**
+ * TypeBox writes a recursive type as `{ $defs: { Name: … }, $ref: 'Name' }`, a bare name
+ * OpenAPI readers cannot follow. Lifts such definitions into the document's components (kept
+ * in `defs`) and points the references there; everything else is copied as it is.
+ */
+function liftCyclic(schema: unknown, defs: Map<string, unknown>, scope: ReadonlySet<string> = new Set()): unknown {
+  if (Array.isArray(schema)) return schema.map((s) => liftCyclic(s, defs, scope));
+  if (!schema || typeof schema !== 'object') return schema;
+  const { $defs, ...rest } = schema as Record<string, unknown>;
+  let inner = scope;
+  if ($defs && typeof $defs === 'object') {
+    inner = new Set([...scope, ...Object.keys($defs)]);
+    for (const [name, def] of Object.entries($defs)) {
+      const lifted = liftCyclic(def, defs, inner);
+      const known = defs.get(name);
+      if (known !== undefined && JSON.stringify(known) !== JSON.stringify(lifted)) {
+        throw new Error(`two different recursive types are both named ${name}`);
+      }
+      defs.set(name, lifted);
+    }
+  }
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(rest)) {
+    out[key] = key === '$ref' && typeof value === 'string' && inner.has(value) ? COMPONENTS + value : liftCyclic(value, defs, inner);
+  }
+  return out;
+}
+
+function content(mediaType: string, schema: unknown) {
+  return { content: { [mediaType]: { schema } } };
+}
+
+/** What @fastify/swagger is given for one route: ours replaces whatever the route declared. */
+function describeRoute(route: RouteOptions, defs: Map<string, unknown>): { schema: Operation | { hide: true }; url: string } {
+  const url = route.url;
+  if (!url.startsWith('/api/')) return { schema: { hide: true }, url };
+  const entries = entriesFor(url);
+  const config = route.config ?? {};
+  const own = (route.schema ?? {}) as { body?: unknown; querystring?: unknown; params?: unknown };
+  const answer = config.answer;
+  const answerType = (answer as DocSchema | undefined)?.contentMediaType;
+  const lift = (schema: unknown) => liftCyclic(schema, defs);
+
+  const names = [...new Set(entries.map((e) => e.name))];
+  const unused = entries.length > 0 && !entries.some((e) => e.used);
+  const op: Operation = {
+    summary: names.length ? names.join(' / ') : url,
+    tags: [entries[0] ? GROUP_TAGS[entries[0].group] : areaOf(url)],
+    response: {
+      200: answer
+        ? { description: '成功', ...content(typeof answerType === 'string' ? answerType : JSON_TYPE, lift(answer)) }
+        : { type: 'null', description: '成功（应答尚无描述）' },
+      default: { description: REFUSAL_NOTE, ...content(JSON_TYPE, refusalAnswer) },
+    },
+  };
+  if (unused) op.description = '应用的页面不再调用此接口';
+  if (config.upload) {
+    op.body = uploadBody;
+    op.consumes = ['multipart/form-data'];
+  } else if (own.body) {
+    op.body = lift(own.body);
+  }
+  if (own.querystring) op.querystring = lift(own.querystring);
+  if (own.params) op.params = lift(own.params);
+  return { schema: op, url };
+}
+
+const pageDir = path.join(import.meta.dirname, 'docs-page');
+const PAGE_FILES = [
+  { url: '/docs', file: 'index.html', type: 'text/html; charset=utf-8' },
+  { url: '/docs/docs.js', file: 'docs.js', type: 'text/javascript; charset=utf-8' },
+  { url: '/docs/docs.css', file: 'docs.css', type: 'text/css; charset=utf-8' },
+] as const;
+
+/** Publishes the document at /docs/openapi.json and its page at /docs. Call before the routes are added. */
+export async function registerApiDocs(app: FastifyInstance): Promise<void> {
+  const defs = new Map<string, unknown>();
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Lumoq设计 接口文档',
+        version,
+        description:
+          '所有接口都以 JSON 信封应答：成功时 `status` 为 200，`data`/`rows` 为内容；失败时 `status` 为 4xx 并带中文 `message`。登录状态保存在 JSESSIONID cookie 中。',
+      },
+      tags: Object.values(GROUP_TAGS).map((name) => ({ name })),
+    },
+    // The schemas are TypeBox's own: `const` is valid in OpenAPI 3.1, keep it.
+    convertConstToEnum: false,
+    transform: ({ route }) => describeRoute(route, defs),
+    transformObject: (document) => {
+      if (!('openapiObject' in document)) return document.swaggerObject;
+      const doc = document.openapiObject;
+      doc.components ??= {};
+      doc.components.schemas = Object.assign({}, doc.components.schemas, Object.fromEntries(defs));
+      return doc;
+    },
+  });
+
+  app.get('/docs/openapi.json', async (_req, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return app.swagger();
+  });
+
+  // Read once: the page is three small files that only change with a release.
+  for (const { url, file, type } of PAGE_FILES) {
+    const body = readFileSync(path.join(pageDir, file));
+    app.get(url, async (_req, reply) => reply.type(type).header('cache-control', 'no-cache').send(body));
+  }
+}
