@@ -84,13 +84,23 @@ interface Work {
   type: number;
 }
 
-/** The member's own profile and first 360° work. */
-async function memberContent(context: BrowserContext): Promise<{ designer: number; panorama: number }> {
-  const designer = (await call<{ data: { idCuster?: number } }>(context, '/api/u/info')).data.idCuster;
-  if (!designer) throw new Error(`${DEMO_MEMBER} has no id`);
-  const works = await call<{ rows: Work[] }>(context, '/api/sampleReels/getSampleList', { custerId: designer, pageNum: 1, pageSize: 50 });
-  const panorama = works.rows.find((w) => w.type === 1)?.reelsId;
+async function firstPanorama(context: BrowserContext, custerId: number): Promise<number | undefined> {
+  const works = await call<{ rows: Work[] }>(context, '/api/sampleReels/getSampleList', { custerId, pageNum: 1, pageSize: 50 });
+  return works.rows.find((w) => w.type === 1)?.reelsId;
+}
+
+/**
+ * The first designer of the home feed other than the member (a profile as a member sees it),
+ * and the member's own first 360° work, a living room.
+ */
+async function showcase(context: BrowserContext): Promise<{ designer: number; panorama: number }> {
+  const me = (await call<{ data: { idCuster?: number } }>(context, '/api/u/info')).data.idCuster;
+  if (!me) throw new Error(`${DEMO_MEMBER} has no id`);
+  const panorama = await firstPanorama(context, me);
   if (!panorama) throw new Error(`${DEMO_MEMBER} has no 360° work`);
+  const feed = await call<{ data: Record<string, { idCuster: number }[]> }>(context, '/api/ninePalaces/list');
+  const designer = Object.values(feed.data).flat().find((d) => d.idCuster !== me)?.idCuster;
+  if (!designer) throw new Error('the home feed is empty');
   return { designer, panorama };
 }
 
@@ -171,7 +181,7 @@ async function main(): Promise<void> {
         'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
     });
     await signIn(context);
-    const { designer, panorama } = await memberContent(context);
+    const { designer, panorama } = await showcase(context);
 
     let page = await open(context, '/#/pages/home/home');
     await page.locator('.page-host--top .feed__tile').first().waitFor();

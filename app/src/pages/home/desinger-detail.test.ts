@@ -19,6 +19,7 @@ import { fire, makeEntry } from '@/core/navigation/entry';
 import { PAGE } from '@/core/navigation/events';
 import PageBody from '@/core/shell/PageBody.vue';
 import { routeByName } from '@/router/routes';
+import { useUserStore } from '@/store/modules/user';
 import DesignerDetail from './desinger-detail.vue';
 
 const designer: Custer = {
@@ -125,6 +126,16 @@ describe('designer profile', () => {
     expect(api.PostCollectAdd).toHaveBeenCalledExactlyOnceWith({ collection_custerid: 9, type: 1 });
     expect(api.PostCollectDel).toHaveBeenCalledExactlyOnceWith({ collection_custerid: 9, type: 1 });
     expect(vi.mocked(showToast).mock.calls).toEqual([['关注成功'], ['取消关注成功']]);
+    expect(followButton(wrapper).text()).toBe('+关注');
+  });
+
+  it('one\'s own profile has no follow button', async () => {
+    const { wrapper } = await withProfile();
+    useUserStore().SET_USERINFO({ idCuster: 9 });
+    await flushPromises();
+    expect(followButton(wrapper).exists()).toBe(false);
+    useUserStore().SET_USERINFO({ idCuster: 10 });
+    await flushPromises();
     expect(followButton(wrapper).text()).toBe('+关注');
   });
 
