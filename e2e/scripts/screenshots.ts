@@ -4,7 +4,7 @@
 // shows another page than meant, or a picture on it fails to load.
 //   CHROMIUM_PATH (chromium on PATH)   DEMO_PASSWORD (lumoq-demo)
 import { execFileSync, execSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -37,31 +37,9 @@ const CHROMIUM_ARGS = [
   '--enable-unsafe-swiftshader',
 ];
 
-function newestIn(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestIn(full) : statSync(full).mtimeMs);
-  }
-  return newest;
-}
-
-/**
- * Builds the app when its build is missing or older than its sources (the contract's too): a
- * stale build would picture screens that no longer exist, and rebuilding an up-to-date one
- * only costs time and replaces files that running browser tests may be reading.
- */
+/** A stale build would picture screens that no longer exist; an up-to-date one is left alone. */
 function ensureAppBuilt(): void {
-  const built = path.join(root, 'app/dist/index.html');
-  const sources = Math.max(
-    newestIn(path.join(root, 'app/src')),
-    newestIn(path.join(root, 'app/public')),
-    newestIn(path.join(root, 'contract/src')),
-    statSync(path.join(root, 'app/index.html')).mtimeMs,
-  );
-  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
-  console.log('building the app ...');
-  execSync('npm run build --workspace app', { cwd: root, stdio: 'inherit' });
+  execSync('node app/scripts/build-if-stale.mjs', { cwd: root, stdio: 'inherit' });
 }
 
 async function call<T = unknown>(context: BrowserContext, address: string, data: object = {}): Promise<T> {
