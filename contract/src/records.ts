@@ -97,12 +97,14 @@ export interface Custer {
   collectionNum?: number;
   isCollection?: Flag;
   vip?: boolean;
-  /** End of membership: a timestamp or a date-time text. */
-  endTime?: number | string;
+  /** End of membership: a timestamp or a date-time text; null for someone who never was a member. */
+  endTime?: number | string | null;
   /** Whole days of membership left. */
   remainingTime?: number;
   /** In designer lists: shown first because of an active style placement. */
   promoted?: boolean;
+  /** Registration time (own record only). */
+  creTime?: DateTimeText;
 }
 
 /** A node of the design-style type tree. */

@@ -84,10 +84,14 @@ export const CusterRecord = record('Custer', {
   isCollection: Type.Optional(oneOf([0, 1], { title: '是否已收藏', description: '0：未收藏，1：已收藏（当前登录用户）' })),
   vip: Type.Optional(Type.Boolean({ title: '是否会员' })),
   endTime: Type.Optional(
-    Type.Union([Type.Number(), Type.String()], { title: '会员到期时间', description: '时间戳或日期时间文本' }),
+    Type.Union([Type.Number(), Type.String(), Type.Null()], {
+      title: '会员到期时间',
+      description: '时间戳或日期时间文本；从未开通会员为 null',
+    }),
   ),
   remainingTime: Type.Optional(Type.Integer({ title: '会员剩余天数', description: '剩余的整天数' })),
   promoted: Type.Optional(Type.Boolean({ title: '是否置顶', description: '设计师列表中：因有效的风格置顶而排在前面' })),
+  creTime: Type.Optional(Type.String({ title: '注册时间', description: '仅本人资料；前十个字符为日期（YYYY-MM-DD）' })),
 });
 type _CusterAgrees = Proof<Agrees<Static<typeof CusterRecord>, Custer>>;
 type _CusterKeys = Proof<Agrees<keyof Static<typeof CusterRecord>, keyof Custer>>;
@@ -100,24 +104,6 @@ export const custerFields = <const K extends (keyof typeof CusterRecord.properti
 export const PersonalInfoRecord = custerFields('PersonalInfo', ['custerName', 'sex', 'mobile']);
 type _PersonalInfoAgrees = Proof<Agrees<Static<typeof PersonalInfoRecord>, PersonalInfo>>;
 type _PersonalInfoKeys = Proof<Agrees<keyof Static<typeof PersonalInfoRecord>, keyof PersonalInfo>>;
-
-/**
- * The signed-in user's own record: every field of a user, the membership fields, and the
- * registration time. `endTime` is null for someone who never was a member.
- */
-export const OwnCusterRecord = record('OwnCuster', {
-  ...CusterRecord.properties,
-  endTime: Type.Optional(
-    Type.Union([Type.Number(), Type.String(), Type.Null()], {
-      title: '会员到期时间',
-      description: '时间戳或日期时间文本；从未开通会员为 null',
-    }),
-  ),
-  creTime: Type.Optional(Type.String({ title: '注册时间', description: '前十个字符为日期（YYYY-MM-DD）' })),
-});
-type OwnCuster = Omit<Custer, 'endTime'> & { endTime?: Custer['endTime'] | null; creTime?: string };
-type _OwnCusterAgrees = Proof<Agrees<Static<typeof OwnCusterRecord>, OwnCuster>>;
-type _OwnCusterKeys = Proof<Agrees<keyof Static<typeof OwnCusterRecord>, keyof OwnCuster>>;
 
 /** A node of the design-style type tree; the children repeat the node's shape. */
 export const CusterTypeRecord = Type.Cyclic(
@@ -168,7 +154,7 @@ export const DoneAnswer = answer();
 
 export const LoginAnswer = answer(LoginDataRecord);
 
-export const OwnCusterAnswer = answer(OwnCusterRecord);
+export const OwnCusterAnswer = answer(CusterRecord);
 
 export const MyTypeInfoAnswer = answer(Type.String({ title: '我的风格', description: '风格名称，以“,”连接；未设置为空字符串' }));
 
