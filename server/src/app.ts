@@ -35,7 +35,7 @@ export interface BuildOptions {
   /** PostgreSQL schema for this server's tables (tests isolate suites this way). */
   pgSchema?: string;
   logger?: boolean;
-  /** Hold every success answer to its route's `config.answer` schema (tests only). */
+  /** Hold every success answer to its route's `config.answer` schema (tests only); else the CHECK_ANSWERS setting. */
   checkAnswers?: boolean;
 }
 
@@ -65,11 +65,6 @@ export async function openContext(settings: Settings, opts: Pick<BuildOptions, '
     await db.close();
     throw err;
   }
-}
-
-// The e2e suite runs the real entry point, which passes no options: it asks through the environment.
-function answerCheckFromEnv(settings: Settings): boolean {
-  return !settings.production && process.env.CHECK_ANSWERS === 'true';
 }
 
 function contactFromEnv() {
@@ -140,7 +135,7 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
   });
   registerErrorHandling(app);
   // Before compression: the check reads the JSON text, compression turns it into bytes.
-  if (opts.checkAnswers ?? answerCheckFromEnv(settings)) registerAnswerCheck(app);
+  if (opts.checkAnswers ?? settings.checkAnswers) registerAnswerCheck(app);
   registerCompression(app);
   registerSessions(app, ctx);
   await registerUploads(app);

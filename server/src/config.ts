@@ -31,6 +31,8 @@ export interface Settings {
   demoPassword: string | undefined;
   /** Publish the OpenAPI description and its page at /docs. */
   apiDocs: boolean;
+  /** Tests only: hold every success answer to its route's documented schema. Never in production. */
+  checkAnswers: boolean;
 }
 
 export interface AlipaySettings {
@@ -184,5 +186,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     alipay: paymentProvider === 'alipay' ? alipaySettings(env, publicUrl) : undefined,
     demoPassword,
     apiDocs: bool(env.API_DOCS) ?? !production,
+    checkAnswers: !production && bool(env.CHECK_ANSWERS) === true,
   };
 }
