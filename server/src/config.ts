@@ -105,13 +105,7 @@ function readKeyFile(env: NodeJS.ProcessEnv, name: string, kind: 'private' | 'pu
 }
 
 function httpsUrl(name: string, value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new SettingsError(`${name} must be an https:// address, got "${value}"`);
-  }
-  if (url.protocol !== 'https:') throw new SettingsError(`${name} must be an https:// address, got "${value}"`);
+  if (!URL.canParse(value) || new URL(value).protocol !== 'https:') throw new SettingsError(`${name} must be an https:// address, got "${value}"`);
   return value;
 }
 

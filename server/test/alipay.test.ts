@@ -5,8 +5,8 @@ import path from 'node:path';
 import { inspect } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from '../src/config.js';
+import { fenToYuan, yuanToFen } from '../src/lib/money.js';
 import { formatTime } from '../src/lib/time.js';
-import { fenToYuan, yuanToFen } from '../src/providers/payment/alipay.js';
 import { expectOk, signedInUser, startServer, type TestServer, type User } from './helpers.js';
 
 // Alipay is played offline: one RSA pair is our app's, another the gateway's, which signs

@@ -1,5 +1,4 @@
-import { generateKeyPairSync } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { API, answer, record } from '@lumoq/contract';
@@ -9,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../src/config.js';
 import { badRequest } from '../src/http/errors.js';
 import { ok } from '../src/http/envelope.js';
-import { startServer, type TestServer } from './helpers.js';
+import { alipayEnv, startServer, type TestServer } from './helpers.js';
 
 // Every route any server of this file registers, as Fastify saw it: the document is checked
 // against these, not against a list of our own.
@@ -179,18 +178,7 @@ describe('turning the documentation off', () => {
   it('is off by default in production only', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'lumoq-docs-'));
     try {
-      const pair = generateKeyPairSync('rsa', { modulusLength: 2048 });
-      writeFileSync(path.join(dir, 'private.pem'), pair.privateKey.export({ type: 'pkcs1', format: 'pem' }));
-      writeFileSync(path.join(dir, 'public.pem'), pair.publicKey.export({ type: 'spki', format: 'pem' }));
-      const production = {
-        NODE_ENV: 'production',
-        DATA_DIR: dir,
-        PAYMENT_PROVIDER: 'alipay',
-        ALIPAY_APP_ID: '2021000000000000',
-        ALIPAY_PRIVATE_KEY_FILE: path.join(dir, 'private.pem'),
-        ALIPAY_PUBLIC_KEY_FILE: path.join(dir, 'public.pem'),
-        PUBLIC_URL: 'https://lumoq.example',
-      };
+      const production = { NODE_ENV: 'production', DATA_DIR: dir, ...alipayEnv(dir), PUBLIC_URL: 'https://lumoq.example' };
       const cases: [Record<string, string>, boolean][] = [
         [{ DATA_DIR: dir }, true],
         [{ DATA_DIR: dir, API_DOCS: 'false' }, false],

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveImage } from '../src/modules/files/files.service.js';
 import { MINUTE } from '../src/lib/time.js';
-import { expectOk, signedInUser, startServer, type Envelope, type TestServer, type User } from './helpers.js';
+import { expectOk, insertUser, signedInUser, startServer, type Envelope, type TestServer, type User } from './helpers.js';
 
 // Designers and works are put straight into the database (publishing and review are other
 // roads); favourites and footprints are made the way the app makes them.
@@ -21,26 +21,14 @@ const picture = () => sharp({ create: { width: 900, height: 600, channels: 3, ba
 
 async function addDesigner(fields: { name: string; identity?: number; introduction?: string; avatar?: string }): Promise<number> {
   seq += 1;
-  const login = `coll_designer_${seq}`;
-  const { id_custer } = await db()
-    .insertInto('custer')
-    .values({
-      login_name: login,
-      login_name_key: login,
-      custer_name: fields.name,
-      mobile: `1980000${String(seq).padStart(4, '0')}`,
-      password_hash: '!',
-      identity: fields.identity ?? 0,
-      introduction: fields.introduction ?? '',
-      salary_lower: null,
-      salary_upper: null,
-      avatar: fields.avatar ?? null,
-      vip_end_time: null,
-      cre_time: server.clock.t,
-    })
-    .returning('id_custer')
-    .executeTakeFirstOrThrow();
-  return id_custer;
+  return insertUser(db(), {
+    login_name: `coll_designer_${seq}`,
+    custer_name: fields.name,
+    identity: fields.identity ?? 0,
+    introduction: fields.introduction ?? '',
+    avatar: fields.avatar ?? null,
+    cre_time: server.clock.t,
+  });
 }
 
 async function addWork(owner: number, fields: { name: string; audit?: number; cover?: string }): Promise<number> {

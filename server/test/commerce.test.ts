@@ -1,5 +1,4 @@
-import { generateKeyPairSync } from 'node:crypto';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -7,7 +6,7 @@ import { sweep } from '../src/housekeeping.js';
 import { DAY, MINUTE, formatTime } from '../src/lib/time.js';
 import { addChinaMonths } from '../src/modules/commerce/months.js';
 import { settleOrder } from '../src/modules/commerce/settlement.js';
-import { Client, expectOk, onPostgres, passwordLogin, signedInUser, startServer, type Envelope, type TestServer, type User } from './helpers.js';
+import { Client, alipayEnv, expectOk, insertUser, onPostgres, passwordLogin, signedInUser, startServer, type Envelope, type TestServer, type User } from './helpers.js';
 
 // Products, orders and what a payment delivers, walked as the app and the payment page do.
 // Designers, works and other buyers' places are put straight into the database.
@@ -28,24 +27,7 @@ function shop(server: () => TestServer) {
 
   async function addDesigner(name: string, browse: number, styles: number[] = []): Promise<number> {
     seq += 1;
-    const login = `shop_designer_${seq}`;
-    const { id_custer } = await db()
-      .insertInto('custer')
-      .values({
-        login_name: login,
-        login_name_key: login,
-        custer_name: name,
-        mobile: `1980000${String(seq).padStart(4, '0')}`,
-        password_hash: '!',
-        avatar: null,
-        salary_lower: null,
-        salary_upper: null,
-        vip_end_time: null,
-        browse_number: browse,
-        cre_time: server().clock.t,
-      })
-      .returning('id_custer')
-      .executeTakeFirstOrThrow();
+    const id_custer = await insertUser(db(), { login_name: `shop_designer_${seq}`, custer_name: name, browse_number: browse, cre_time: server().clock.t });
     for (const [sort, type_id] of styles.entries()) await db().insertInto('custer_style').values({ custer_id: id_custer, type_id, sort }).execute();
     await addWork(id_custer);
     return id_custer;
@@ -548,19 +530,7 @@ describe('with a real provider', () => {
 
   beforeAll(async () => {
     keyDir = await mkdtemp(path.join(tmpdir(), 'lumoq-keys-'));
-    const pem = () => generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
-    const ours = pem();
-    const gateway = pem();
-    await writeFile(path.join(keyDir, 'app.pem'), ours.privateKey);
-    await writeFile(path.join(keyDir, 'alipay.pem'), gateway.publicKey);
-    server = await startServer({
-      env: {
-        PAYMENT_PROVIDER: 'alipay',
-        ALIPAY_APP_ID: '2021000000000000',
-        ALIPAY_PRIVATE_KEY_FILE: path.join(keyDir, 'app.pem'),
-        ALIPAY_PUBLIC_KEY_FILE: path.join(keyDir, 'alipay.pem'),
-      },
-    });
+    server = await startServer({ env: alipayEnv(keyDir) });
   });
   afterAll(async () => {
     await server?.close();

@@ -9,7 +9,7 @@ import * as m0001 from '../src/db/migrations/0001-base.js';
 import * as m0002 from '../src/db/migrations/0002-discovery.js';
 import type { Database } from '../src/db/schema.js';
 import { designerList, type DesignerFilter, type SearchTuning } from '../src/modules/discovery/discovery.queries.js';
-import { onPostgres, startServer, type TestServer } from './helpers.js';
+import { insertUser, onPostgres, startServer, type TestServer } from './helpers.js';
 
 // The designer list picks its road (a name or style index leading, or a walk by popularity)
 // from how many candidates there are. Every road must give the same list; the tunings
@@ -34,24 +34,15 @@ let seq = 0;
 
 async function addDesigner(db: Kysely<Database>, seed: Seed, now: number, typeIds: Map<string, number>): Promise<number> {
   seq += 1;
-  const { id_custer } = await db
-    .insertInto('custer')
-    .values({
-      login_name: seed.login,
-      login_name_key: seed.login.toLowerCase(),
-      custer_name: seed.name,
-      mobile: `1970000${String(seq).padStart(4, '0')}`,
-      password_hash: '!',
-      identity: seed.identity ?? 0,
-      salary_lower: seed.lower ?? null,
-      salary_upper: seed.upper ?? null,
-      avatar: null,
-      vip_end_time: null,
-      browse_number: seed.browse,
-      cre_time: now,
-    })
-    .returning('id_custer')
-    .executeTakeFirstOrThrow();
+  const id_custer = await insertUser(db, {
+    login_name: seed.login,
+    custer_name: seed.name,
+    identity: seed.identity ?? 0,
+    salary_lower: seed.lower ?? null,
+    salary_upper: seed.upper ?? null,
+    browse_number: seed.browse,
+    cre_time: now,
+  });
   for (const [sort, style] of (seed.styles ?? []).entries()) {
     await db.insertInto('custer_style').values({ custer_id: id_custer, type_id: typeIds.get(style)!, sort }).execute();
   }

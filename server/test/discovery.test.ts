@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY } from '../src/lib/time.js';
-import { Client, expectOk, onPostgres, signedInUser, startServer, type TestServer, type User } from './helpers.js';
+import { Client, expectOk, insertUser, onPostgres, signedInUser, startServer, type TestServer, type User } from './helpers.js';
 
 // Designers and works are put straight into the database: publishing and review are another
 // area's roads, and registering forty users through SMS would only slow this file down.
@@ -24,25 +24,15 @@ interface DesignerSeed {
 
 async function addDesigner(seed: DesignerSeed = {}): Promise<number> {
   seq += 1;
-  const login = seed.login ?? `designer_${seq}`;
-  const { id_custer } = await db()
-    .insertInto('custer')
-    .values({
-      login_name: login,
-      login_name_key: login.toLowerCase(),
-      custer_name: seed.name ?? `设计师${seq}`,
-      mobile: `1990000${String(seq).padStart(4, '0')}`,
-      password_hash: '!',
-      identity: seed.identity ?? 0,
-      salary_lower: seed.lower ?? null,
-      salary_upper: seed.upper ?? null,
-      avatar: null,
-      vip_end_time: null,
-      browse_number: seed.browse ?? 0,
-      cre_time: server.clock.t,
-    })
-    .returning('id_custer')
-    .executeTakeFirstOrThrow();
+  const id_custer = await insertUser(db(), {
+    login_name: seed.login ?? `designer_${seq}`,
+    custer_name: seed.name ?? `设计师${seq}`,
+    identity: seed.identity ?? 0,
+    salary_lower: seed.lower ?? null,
+    salary_upper: seed.upper ?? null,
+    browse_number: seed.browse ?? 0,
+    cre_time: server.clock.t,
+  });
   for (const [sort, type_id] of (seed.styles ?? []).entries()) {
     await db().insertInto('custer_style').values({ custer_id: id_custer, type_id, sort }).execute();
   }

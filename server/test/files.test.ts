@@ -17,6 +17,7 @@ import { filesRoutes } from '../src/modules/files/files.routes.js';
 import { getStoredFile, ownsStoredName, saveImage, thumbUrl, type FilePurpose } from '../src/modules/files/files.service.js';
 import { createSms } from '../src/providers/sms/index.js';
 import { isSafeStoredName, localStorage } from '../src/providers/storage.js';
+import { insertUser } from './helpers.js';
 
 const MB = 1024 * 1024;
 // 2026-12-31 17:00 UTC is already 2027-01-01 in China: names follow China time.
@@ -43,31 +44,8 @@ beforeAll(async () => {
     now: () => NOW,
     fileUrl: (name) => `http://test.local/files/${name}`,
   };
-  const addUser = async (login: string, mobile: string) =>
-    (
-      await db.kysely
-        .insertInto('custer')
-        .values({
-          login_name: login,
-          login_name_key: login,
-          custer_name: login,
-          mobile,
-          password_hash: 'x',
-          sex: '0',
-          identity: 0,
-          introduction: '',
-          salary_lower: null,
-          salary_upper: null,
-          avatar: null,
-          vip_end_time: null,
-          browse_number: 0,
-          cre_time: NOW,
-        })
-        .returning('id_custer')
-        .executeTakeFirstOrThrow()
-    ).id_custer;
-  alice = await addUser('alice', '13800000001');
-  bob = await addUser('bob', '13800000002');
+  alice = await insertUser(db.kysely, { login_name: 'alice', cre_time: NOW });
+  bob = await insertUser(db.kysely, { login_name: 'bob', cre_time: NOW });
 });
 
 afterAll(async () => {

@@ -1,10 +1,14 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Insertable, Kysely } from 'kysely';
 import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/config.js';
+import type { CusterTable, Database } from '../src/db/schema.js';
 
 export const CAPTCHA = 'T3ST';
 export const onPostgres = process.env.LUMOQ_TEST_DB === 'postgres' && Boolean(process.env.TEST_DATABASE_URL);
@@ -179,4 +183,43 @@ export async function expectOk(p: Promise<Envelope>): Promise<Envelope> {
   const env = await p;
   if (env.status !== 200) throw new Error(`expected success, got ${JSON.stringify(env)}`);
   return env;
+}
+
+/**
+ * A user row put straight into the database, for tests whose subject is not how users join.
+ * Unset fields get the plainest values: the login name as nickname, a fresh mobile, no prices.
+ */
+export async function insertUser(
+  db: Kysely<Database>,
+  fields: Pick<Insertable<CusterTable>, 'login_name' | 'cre_time'> & Partial<Insertable<CusterTable>>,
+): Promise<number> {
+  const { id_custer } = await db
+    .insertInto('custer')
+    .values({
+      login_name_key: fields.login_name.toLowerCase(),
+      custer_name: fields.login_name,
+      mobile: newMobile(),
+      password_hash: '!',
+      salary_lower: null,
+      salary_upper: null,
+      avatar: null,
+      vip_end_time: null,
+      ...fields,
+    })
+    .returning('id_custer')
+    .executeTakeFirstOrThrow();
+  return id_custer;
+}
+
+/**
+ * Settings of the Alipay provider with fresh key files written into `dir`: enough for a server
+ * to start with it, not to sign as Alipay.
+ */
+export function alipayEnv(dir: string): Record<string, string> {
+  const pair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const privateFile = path.join(dir, 'app-private.pem');
+  const publicFile = path.join(dir, 'alipay-public.pem');
+  writeFileSync(privateFile, pair().privateKey.export({ type: 'pkcs8', format: 'pem' }));
+  writeFileSync(publicFile, pair().publicKey.export({ type: 'spki', format: 'pem' }));
+  return { PAYMENT_PROVIDER: 'alipay', ALIPAY_APP_ID: '2021000000000000', ALIPAY_PRIVATE_KEY_FILE: privateFile, ALIPAY_PUBLIC_KEY_FILE: publicFile };
 }

@@ -1,16 +1,12 @@
 import Type, { type Static } from 'typebox';
 import type { BrowseRecord, CollectionRecord } from '../records.js';
 import { CusterRecord } from './account.js';
-import { body, id, int } from './common.js';
+import { body, dateTime, id, int, page } from './common.js';
 import { answer, record, type Agrees, type Proof } from './envelope.js';
 import { SampleReelsRecord } from './works.js';
 
 /** Favourites and footprints lists: one kind (1 designers, 2 works), one page. */
-export const TargetPageBody = body({
-  pageNum: int('页码', 1, 100_000),
-  pageSize: int('每页条数', 1, 100),
-  type: int('类型', 1, 2),
-});
+export const TargetPageBody = body({ ...page, type: int('类型', 1, 2) });
 
 export const BrowseDelBody = body({ browse_id: id('足迹') });
 
@@ -19,7 +15,12 @@ export type BrowseDelBody = Static<typeof BrowseDelBody>;
 
 // ---------------------------------------------------------------- answers
 
-const creTime = Type.Optional(Type.String({ title: '创建时间', description: '前十个字符为日期（YYYY-MM-DD）' }));
+/** What a favourite and a footprint show of their target, and when they were made. */
+const marked = {
+  collectionCuster: Type.Optional({ ...CusterRecord, description: '设计师卡片；仅类型 1' }),
+  sampleReels: Type.Optional({ ...SampleReelsRecord, description: '作品卡片；仅类型 2' }),
+  creTime: Type.Optional(dateTime('创建时间')),
+};
 
 // The interfaces already carry the `…Record` names, hence the `…RecordSchema` ones.
 
@@ -29,9 +30,7 @@ export const CollectionRecordSchema = record('CollectionRecord', {
   idCuster: Type.Integer({ title: '收藏对象 ID', description: '设计师的 idCuster 或作品的 reelsId；取消收藏时作为 collection_custerid 发回' }),
   collectionCusterid: Type.Optional(Type.Integer({ title: '设计师 ID', description: '仅类型 1' })),
   collectionCusterName: Type.Optional(Type.String({ title: '设计师名称', description: '仅类型 1' })),
-  collectionCuster: Type.Optional({ ...CusterRecord, description: '设计师卡片；仅类型 1' }),
-  sampleReels: Type.Optional({ ...SampleReelsRecord, description: '作品卡片；仅类型 2' }),
-  creTime,
+  ...marked,
 });
 type _CollectionAgrees = Proof<Agrees<Static<typeof CollectionRecordSchema>, CollectionRecord>>;
 type _CollectionKeys = Proof<Agrees<keyof Static<typeof CollectionRecordSchema>, keyof CollectionRecord>>;
@@ -40,9 +39,7 @@ type _CollectionKeys = Proof<Agrees<keyof Static<typeof CollectionRecordSchema>,
 export const BrowseRecordSchema = record('BrowseRecord', {
   browseId: Type.Integer({ title: '足迹 ID' }),
   idCuster: Type.Optional(Type.Integer({ title: '设计师 ID', description: '浏览过的设计师；仅类型 1' })),
-  collectionCuster: Type.Optional({ ...CusterRecord, description: '设计师卡片；仅类型 1' }),
-  sampleReels: Type.Optional({ ...SampleReelsRecord, description: '作品卡片；仅类型 2' }),
-  creTime,
+  ...marked,
 });
 type _BrowseAgrees = Proof<Agrees<Static<typeof BrowseRecordSchema>, BrowseRecord>>;
 type _BrowseKeys = Proof<Agrees<keyof Static<typeof BrowseRecordSchema>, keyof BrowseRecord>>;

@@ -1,6 +1,6 @@
 import Type, { type Static } from 'typebox';
 import type { Commodity, Torder } from '../records.js';
-import { body, id, int, loose } from './common.js';
+import { body, dateTime, id, loose, page } from './common.js';
 import { answer, record, type Agrees, type Proof } from './envelope.js';
 
 /** Kind and page may come as numbers or text; the service reads them itself. */
@@ -15,10 +15,7 @@ export const AddOrderBody = body({
   paymentType: Type.Optional(loose('支付方式')),
 });
 
-export const OrderListBody = body({
-  pageNum: int('页码', 1, 100_000),
-  pageSize: int('每页条数', 1, 100),
-});
+export const OrderListBody = body(page);
 
 export const OrderDetailBody = body({ orderId: id('订单') });
 
@@ -45,7 +42,7 @@ export const TorderRecord = record('Torder', {
   orderId: Type.Integer({ title: '订单 ID' }),
   orderCode: Type.String({ title: '订单编号', description: '给用户看的订单号' }),
   commodityName: Type.Optional(Type.String({ title: '商品名称' })),
-  creTime: Type.Optional(Type.String({ title: '下单时间', description: '前十个字符为日期（YYYY-MM-DD）' })),
+  creTime: Type.Optional(dateTime('下单时间')),
   paymentTypeShow: Type.Optional(Type.String({ title: '支付方式', description: '如“支付宝”' })),
   statusShow: Type.Optional(Type.String({ title: '订单状态', description: '待支付、已支付或已关闭' })),
   custerName: Type.Optional(Type.String({ title: '下单人' })),

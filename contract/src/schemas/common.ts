@@ -15,6 +15,12 @@ export const int = (title: string, minimum = 0, maximum = 2_147_483_647) => Type
 
 export const id = (title: string) => int(title, 1);
 
+/** The fields of a paged list's request; `pageNum` counts from 1. */
+export const page = {
+  pageNum: int('页码', 1, 100_000),
+  pageSize: int('每页条数', 1, 100),
+};
+
 export const emptyBody = Type.Object({}, { additionalProperties: true });
 
 // Building blocks of answer records.
@@ -32,6 +38,9 @@ export const oneOf = <const V extends readonly TLiteralValue[]>(
     values.map((v) => Type.Literal(v)),
     options,
   ) as unknown as TUnion<{ -readonly [K in keyof V]: TLiteral<V[K]> }>;
+
+/** A date-time text as the server writes it. */
+export const dateTime = (title: string) => Type.String({ title, description: '前十个字符为日期（YYYY-MM-DD）' });
 
 /** A salary or price bound; null when left open. */
 export const amount = (title: string, description?: string) =>

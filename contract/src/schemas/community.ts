@@ -1,6 +1,6 @@
 import Type, { type Static } from 'typebox';
 import type { Article } from '../records.js';
-import { body, id } from './common.js';
+import { body, dateTime, id } from './common.js';
 import { type Agrees, type Proof, answer, record } from './envelope.js';
 
 export const ArticleBody = body({ id_article: id('文章') });
@@ -16,7 +16,7 @@ export const ArticleRecord = record('Article', {
   authorAvatar: Type.Optional(Type.String({ title: '作者头像地址', description: '无图为空字符串' })),
   cover: Type.Optional(Type.String({ title: '封面地址', description: '无图为空字符串' })),
   summary: Type.Optional(Type.String({ title: '摘要', description: '列表卡片用的纯文本摘录' })),
-  creTime: Type.Optional(Type.String({ title: '发布时间', description: '前十个字符为日期（YYYY-MM-DD）' })),
+  creTime: Type.Optional(dateTime('发布时间')),
   content: Type.Optional(Type.String({ title: '正文', description: 'HTML' })),
 });
 type _ArticleAgrees = Proof<Agrees<Static<typeof ArticleRecord>, Article>>;

@@ -1,7 +1,7 @@
 import Type, { type Static } from 'typebox';
 import type { Banner, NinePalaces, NinePalacesEntry } from '../records.js';
 import { custerFields } from './account.js';
-import { body, id, int, loose, text } from './common.js';
+import { body, id, int, loose, page, text } from './common.js';
 import { type Agrees, type Proof, answer, record } from './envelope.js';
 
 /** Designer search: every field optional; numbers may come as text, "" means unset. */
@@ -20,11 +20,6 @@ export const StudentListBody = body({
 });
 
 export const CusterInfoBody = body({ custerId: id('设计师') });
-
-const page = {
-  pageNum: int('页码', 1, 100_000),
-  pageSize: int('每页条数', 1, 100),
-};
 
 export const CusterWorksBody = body({ ...page, custerId: id('设计师') });
 
@@ -79,8 +74,7 @@ export const NinePalacesRecord = record('NinePalaces', {
 type _NinePalacesAgrees = Proof<Agrees<Static<typeof NinePalacesRecord>, NinePalaces>>;
 type _NinePalacesKeys = Proof<Agrees<keyof Static<typeof NinePalacesRecord>, keyof NinePalaces>>;
 
-/** A designer card of the search lists. */
-export const DesignerCardRecord = custerFields('DesignerCard', [
+const designerCard = [
   'idCuster',
   'loginName',
   'custerName',
@@ -91,25 +85,13 @@ export const DesignerCardRecord = custerFields('DesignerCard', [
   'salaryUpper',
   'browseNumber',
   'promoted',
-]);
+] as const;
+
+/** A designer card of the search lists. */
+export const DesignerCardRecord = custerFields('DesignerCard', designerCard);
 
 /** A designer's public profile: the card, the contact number and the counts. */
-export const DesignerProfileRecord = custerFields('DesignerProfile', [
-  'idCuster',
-  'loginName',
-  'custerName',
-  'userAvatarURl',
-  'introduction',
-  'identity',
-  'salaryLower',
-  'salaryUpper',
-  'browseNumber',
-  'promoted',
-  'mobile',
-  'sampleNum',
-  'collectionNum',
-  'isCollection',
-]);
+export const DesignerProfileRecord = custerFields('DesignerProfile', [...designerCard, 'mobile', 'sampleNum', 'collectionNum', 'isCollection']);
 
 export const BannerListAnswer = answer(Type.Array(BannerRecord, { title: '轮播图' }));
 

@@ -2,7 +2,7 @@ import Type, { type Static } from 'typebox';
 import { audit, enable, putShelf, sex } from '../codes.js';
 import type { DateTimeText, ImageUrl, RecruitInfo, Resume } from '../records.js';
 import { PersonalInfoRecord } from './account.js';
-import { amount, body, id, int, labels, loose, oneOf } from './common.js';
+import { amount, body, dateTime, id, int, labels, loose, oneOf } from './common.js';
 import { answer, record, type Agrees, type Proof } from './envelope.js';
 
 // The service reads the form fields itself, so that each missing or wrong one is refused
@@ -83,7 +83,7 @@ export interface ResumeAnswer extends Resume {
 // ---------------------------------------------------------------- answer schemas
 // `RecruitInfoAnswer` and `ResumeAnswer` name the records above, so the envelopes are named by route.
 
-const creTime = Type.String({ title: '创建时间', description: '前十个字符为日期（YYYY-MM-DD）' });
+const creTime = dateTime('创建时间');
 const auditField = oneOf([0, 1, 2], { title: '审核状态', description: labels(audit) });
 const auditReason = Type.Optional(Type.String({ title: '未通过原因', description: '仅本人查看被驳回（审核状态 2）的记录时' }));
 

@@ -1,7 +1,7 @@
 import Type, { type Static } from 'typebox';
 import { audit, putShelf, workType } from '../codes.js';
 import type { SampleReels, SampleReelsImg } from '../records.js';
-import { body, id, int, labels, loose, nullable, oneOf } from './common.js';
+import { body, dateTime, id, int, labels, loose, nullable, oneOf } from './common.js';
 import { answer, record, type Agrees, type Proof } from './envelope.js';
 
 /**
@@ -46,7 +46,7 @@ export const SampleReelsRecord = record('SampleReels', {
   logoUrl: Type.Optional(Type.String({ title: '封面地址' })),
   logoFile: Type.Optional(Type.String({ title: '封面', description: '详情中为图片地址' })),
   type: Type.Optional(oneOf([0, 1, 2, 3], { title: '作品类型', description: `${labels(workType)}；2 按 1 显示` })),
-  creTime: Type.Optional(Type.String({ title: '创建时间', description: '前十个字符为日期（YYYY-MM-DD）' })),
+  creTime: Type.Optional(dateTime('创建时间')),
   isCollection: Type.Optional(oneOf([0, 1], { title: '是否已收藏', description: '0：未收藏，1：已收藏（当前登录用户）' })),
   coId: Type.Optional(Type.Integer({ title: '收藏 ID' })),
   audit: Type.Optional(oneOf([0, 1, 2], { title: '审核状态', description: `${labels(audit)}（仅自己的作品）` })),

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
+import type { AppContext } from '../context.js';
 import type { Db } from './connect.js';
 import type { Database } from './schema.js';
 
@@ -12,6 +13,15 @@ export async function withLock<T>(db: Db, key: string, fn: (trx: Transaction<Dat
     if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
     return fn(trx);
   });
+}
+
+/** The context with its queries bound to `trx`, for services called inside a lock. */
+export const inTransaction = (ctx: AppContext, trx: Transaction<Database>): AppContext => ({ ...ctx, db: { ...ctx.db, kysely: trx } });
+
+/** A unique index refused the row: how two racing inserts of one thing learn it, on either database. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /**

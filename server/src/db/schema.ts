@@ -350,5 +350,4 @@ export interface Database {
 export type CusterRow = Selectable<CusterTable>;
 export type NewCuster = Insertable<CusterTable>;
 export type StoredFileRow = Selectable<StoredFileTable>;
-export type SampleReelsRow = Selectable<SampleReelsTable>;
 export type TorderRow = Selectable<TorderTable>;

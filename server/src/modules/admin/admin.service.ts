@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context.js';
-import { badRequest, conflict, notFound } from '../../http/errors.js';
+import { badRequest, conflict } from '../../http/errors.js';
 import { hashPassword } from '../../lib/password.js';
 import { REVIEW_KINDS, reviewers, type Decision, type PendingItem, type ReviewKind } from './review.js';
 
@@ -16,10 +16,7 @@ export async function createAdmin(ctx: AppContext, name: string, password: strin
 
 export async function pending(ctx: AppContext): Promise<PendingItem[]> {
   const items: PendingItem[] = [];
-  for (const kind of REVIEW_KINDS) {
-    const reviewer = reviewers[kind];
-    if (reviewer) items.push(...(await reviewer.pending(ctx)));
-  }
+  for (const kind of REVIEW_KINDS) items.push(...(await reviewers[kind].pending(ctx)));
   return items;
 }
 
@@ -28,8 +25,6 @@ export function isReviewKind(kind: string): kind is ReviewKind {
 }
 
 export async function review(ctx: AppContext, kind: ReviewKind, id: number, decision: Decision): Promise<void> {
-  const reviewer = reviewers[kind];
-  if (!reviewer) throw notFound(`没有待审核的 ${kind}：${id}`);
-  await reviewer.decide(ctx, id, decision);
+  await reviewers[kind].decide(ctx, id, decision);
 }
 

@@ -20,8 +20,8 @@ export interface Reviewer {
   decide(ctx: AppContext, id: number, decision: Decision): Promise<void>;
 }
 
-// Each kind's area supplies its reviewer as that feature is built.
-export const reviewers: Partial<Record<ReviewKind, Reviewer>> = {
+// Each kind's area supplies its reviewer.
+export const reviewers: Record<ReviewKind, Reviewer> = {
   work: workReviewer,
   recruit: recruitReviewer,
   resume: resumeReviewer,

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
+import { FORM_TYPE, acceptFormBodies } from '../../http/form-body.js';
 import { alipayProvider } from '../../providers/payment/alipay.js';
 import { settleOrder } from './settlement.js';
 
 const ALIPAY_NOTIFY_PATH = '/pay/alipay/notify';
-const FORM = 'application/x-www-form-urlencoded';
 
 // Alipay's notifications are a few hundred bytes; nothing larger is one.
 const BODY_LIMIT = 16 * 1024;
@@ -19,7 +19,7 @@ function answer(reply: FastifyReply, word: 'success' | 'failure') {
 /** A form body of single text values, or nothing: Alipay posts forms and nothing else. */
 function formFields(req: FastifyRequest): Record<string, string> | undefined {
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== FORM || !req.body || typeof req.body !== 'object') return undefined;
+  if (type !== FORM_TYPE || !req.body || typeof req.body !== 'object') return undefined;
   const entries = Object.entries(req.body);
   return entries.every(([, v]) => typeof v === 'string') ? Object.fromEntries(entries) : undefined;
 }
@@ -32,9 +32,7 @@ function formFields(req: FastifyRequest): Record<string, string> | undefined {
 export const alipayNotifyRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const provider = alipayProvider(ctx.settings);
 
-  app.addContentTypeParser(FORM, { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, raw, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(raw))));
-  });
+  acceptFormBodies(app, BODY_LIMIT);
 
   // The log names the order and the reason, never the signature.
   const refuse = (req: FastifyRequest, reply: FastifyReply, reason: string, details: object = {}) => {

@@ -72,7 +72,7 @@ export async function commodityList(ctx: AppContext, viewerId: number | null, bo
 const digits = (n: number, width: number) => String(n).padStart(width, '0');
 
 /** `LQ`, the China-time minute, six random digits: readable, and unguessable enough to be unique. */
-export function newOrderCode(now: number): string {
+function newOrderCode(now: number): string {
   const minute = formatTime(now).slice(0, 16).replace(/\D/g, '');
   return `LQ${minute}${digits(randomInt(0, 1_000_000), 6)}`;
 }

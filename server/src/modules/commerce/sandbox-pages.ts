@@ -1,4 +1,5 @@
 import { escapeHtml } from '../../lib/html.js';
+import { fenToYuan } from '../../lib/money.js';
 
 // The sandbox payment pages: self-contained (the server's CSP allows our inline style, no
 // script), sized for a phone's web view.
@@ -34,8 +35,8 @@ function page(title: string, body: string): string {
 </html>`;
 }
 
-/** "￥30.00" from fen, without floating point. */
-export const yuanText = (fen: number) => `￥${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+/** "￥30.00" from fen. */
+const yuanText = (fen: number) => `￥${fenToYuan(fen)}`;
 
 export interface PageOrder {
   orderCode: string;

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { AppContext } from '../../context.js';
+import { acceptFormBodies } from '../../http/form-body.js';
 import { SANDBOX_PATH, sandboxToken, verifySandboxToken } from '../../providers/payment/sandbox.js';
 import * as q from './commerce.queries.js';
 import { STATUS, effectiveStatus } from './order-rules.js';
@@ -21,9 +22,7 @@ function html(reply: FastifyReply, status: number, body: string) {
 
 export const sandboxPayRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   // The page's plain form posts; only these routes read that encoding.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, raw, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(raw))));
-  });
+  acceptFormBodies(app, 4096);
 
   /** The order the address names, if its token is good; otherwise the page has been sent. */
   async function authorised(reply: FastifyReply, orderCode: string, t: unknown) {

@@ -196,13 +196,7 @@ export async function designerList(db: Q, filter: DesignerFilter, tuning: Search
   // Of the top `limit`, at most promoted.length are promoted: the rest still fill the list.
   const ranked = await rankedIds(db, filter, await choosePlan(db, filter, tuning), limit);
   const ids = [...promoted, ...ranked.filter((id) => !first.has(id))].slice(0, limit);
-  if (!ids.length) return [];
-  const rows = await db
-    .selectFrom('custer as c')
-    .leftJoin('stored_file as f', 'f.stored_name', 'c.avatar')
-    .select(designerColumns)
-    .where('c.id_custer', 'in', ids)
-    .execute();
+  const rows = await designersByIds(db, ids);
   const byId = new Map(rows.map((r) => [r.id_custer, r]));
   // A designer removed between the two reads is simply left out.
   return ids.flatMap((id): Array<(typeof rows)[number] & { promoted: SqlBool }> => {
@@ -249,22 +243,22 @@ export const designerById = (db: Q, id: number) =>
 
 /**
  * Counts a profile view once per viewer per day, in one transaction: the day's row and the
- * counter move together.
+ * counter move together. True when this view was counted.
  */
-export async function countProfileView(db: Q, designerId: number, viewerId: number, day: string): Promise<void> {
-  await db.transaction().execute(async (trx: Transaction<Database>) => {
+export async function countProfileView(db: Q, designerId: number, viewerId: number, day: string): Promise<boolean> {
+  return db.transaction().execute(async (trx: Transaction<Database>) => {
     const inserted = await trx
       .insertInto('profile_view')
       .values({ designer_id: designerId, viewer_id: viewerId, day })
       .onConflict((oc) => oc.columns(['designer_id', 'viewer_id', 'day']).doNothing())
       .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) {
-      await trx
-        .updateTable('custer')
-        .set((eb) => ({ browse_number: eb('browse_number', '+', 1) }))
-        .where('id_custer', '=', designerId)
-        .execute();
-    }
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
+    await trx
+      .updateTable('custer')
+      .set((eb) => ({ browse_number: eb('browse_number', '+', 1) }))
+      .where('id_custer', '=', designerId)
+      .execute();
+    return true;
   });
 }
 
@@ -276,7 +270,7 @@ export const insertOpinion = (
 export const latestOpinions = (db: Q, limit: number) =>
   db.selectFrom('opinion').select(['id', 'content', 'designer', 'mobile', 'cre_time']).orderBy('id', 'desc').limit(limit).execute();
 
-/** Users by id with their avatars' thumbnails, for cards shown by other areas. */
+/** Users by id with their avatars' thumbnails: the designer list's rows, and cards shown by other areas. */
 export async function designersByIds(db: Q, ids: readonly number[]) {
   if (!ids.length) return [];
   return db

@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import { chinaDay, formatTime } from '../../lib/time.js';
 import { checkMobile } from '../account/account.rules.js';
-import { favouritedAmong, followerCount, isFavourited, recordFootprint } from '../favourites/relations.js';
+import { followerCount, isFavourited, recordFootprint } from '../favourites/relations.js';
 import { thumbUrl } from '../files/files.service.js';
 import { workCount } from '../works/works.service.js';
 import * as q from './discovery.queries.js';
@@ -142,9 +142,8 @@ export async function designerProfile(ctx: AppContext, viewerId: number | null, 
   const own = viewerId === designerId;
   let browseNumber = found.browse_number;
   if (viewerId != null && !own) {
-    await q.countProfileView(db, designerId, viewerId, chinaDay(ctx.now()));
+    if (await q.countProfileView(db, designerId, viewerId, chinaDay(ctx.now()))) browseNumber += 1;
     await recordFootprint(ctx, viewerId, 1, designerId);
-    browseNumber = (await q.designerById(db, designerId))?.browse_number ?? browseNumber;
   }
   const [sampleNum, collectionNum, isCollection] = await Promise.all([
     workCount(ctx, designerId, !own),

@@ -4,7 +4,7 @@ import type { AppContext } from '../../context.js';
 import { refusal } from '../../http/envelope.js';
 import { isSafeStoredName } from '../../providers/storage.js';
 import { isPrivateStoredName } from './files.service.js';
-import { verifySignedFile } from './signed-urls.js';
+import { SIGNED_URL_SECONDS, verifySignedFile } from './signed-urls.js';
 
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -60,6 +60,6 @@ export const filesRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     const name = req.params['*'];
     // Expired, tampered and public names all look alike from outside: not there.
     if (!(await verifySignedFile(ctx, name, req.query.exp, req.query.sig))) return missing(reply);
-    return sendStored(ctx, reply, name, { 'Cache-Control': 'private, max-age=600' });
+    return sendStored(ctx, reply, name, { 'Cache-Control': `private, max-age=${SIGNED_URL_SECONDS}` });
   });
 };

@@ -126,7 +126,7 @@ async function putAll(ctx: AppContext, renditions: Rendition[]): Promise<void> {
     await Promise.all(renditions.map((r) => ctx.storage.put(r.name, r.bytes)));
   } catch (err) {
     // Leave no orphan bytes behind a failed upload.
-    await Promise.allSettled(renditions.map((r) => ctx.storage.remove(r.name)));
+    await removeFromStorage(ctx, renditions.map((r) => r.name));
     throw err;
   }
 }
@@ -204,7 +204,7 @@ export async function saveImage(
   try {
     await insertStoredFile(ctx.db.kysely, row);
   } catch (err) {
-    await Promise.allSettled(renditions.map((r) => ctx.storage.remove(r.name)));
+    await removeFromStorage(ctx, renditions.map((r) => r.name));
     throw err;
   }
   return row;

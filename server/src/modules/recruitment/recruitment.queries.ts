@@ -6,6 +6,8 @@ type Q = Kysely<Database>;
 /** Approved and enabled: what the board lists. */
 export const PUBLIC = { audit: 1, enable: 1 } as const;
 
+export const isPublic = (r: { audit: number; enable: number }) => r.audit === PUBLIC.audit && r.enable === PUBLIC.enable;
+
 /** The most any board answers at once (the API has no paging). */
 export const BOARD_LIMIT = 200;
 

@@ -13,8 +13,8 @@ const MAX_DESCR = 1000;
 const MAX_JOBS = 20;
 const MAX_SALARY = 100_000_000;
 
-export const PICK_JOB = '请选择招聘类型';
-export const SALARY_ORDER = '最低薪资不能大于最高薪资';
+const PICK_JOB = '请选择招聘类型';
+const SALARY_ORDER = '最低薪资不能大于最高薪资';
 
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
@@ -40,7 +40,7 @@ function readText(raw: string | undefined, { label, max, required = false, multi
 }
 
 /** A whole number of yuan: a number or its digits as text; missing, null or "" is open. */
-export function parseSalary(raw: unknown, label: string): number | null {
+function parseSalary(raw: unknown, label: string): number | null {
   if (raw === undefined || raw === null) return null;
   const text = typeof raw === 'string' ? raw.trim() : null;
   if (text === '') return null;

@@ -8,8 +8,6 @@ import { typeNames } from './type-names.js';
 
 const NO_SUCH_POST = '招聘信息不存在';
 
-const isPublic = (p: Pick<q.PostRow, 'audit' | 'enable'>) => p.audit === q.PUBLIC.audit && p.enable === q.PUBLIC.enable;
-
 function answer(p: q.PostRow, forOwner: boolean): RecruitInfoAnswer {
   return {
     recruitId: p.recruit_id,
@@ -72,7 +70,7 @@ export async function updatePost(ctx: AppContext, custerId: number, recruitId: n
 export async function postDetail(ctx: AppContext, viewerId: number | null, recruitId: number, view: 'own' | 'public'): Promise<RecruitInfoAnswer> {
   const post = await q.findPost(ctx.db.kysely, recruitId);
   if (!post) throw notFound(NO_SUCH_POST);
-  if (view === 'own' ? post.custer_id !== viewerId : !isPublic(post)) throw notFound(NO_SUCH_POST);
+  if (view === 'own' ? post.custer_id !== viewerId : !q.isPublic(post)) throw notFound(NO_SUCH_POST);
   return answer(post, view === 'own');
 }
 

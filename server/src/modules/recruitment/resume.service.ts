@@ -1,26 +1,21 @@
 import type { AddResumeBody, PersonalInfo, ResumeAnswer, UploadedImage } from '@lumoq/contract';
-import type { Transaction } from 'kysely';
 import type { AppContext } from '../../context.js';
-import { withLock } from '../../db/guards.js';
-import type { Database } from '../../db/schema.js';
+import { inTransaction, isUniqueViolation, withLock } from '../../db/guards.js';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';
 import { INVALID_STORED_NAME, forgetStoredFiles, ownsStoredName, removeFromStorage, saveImage, thumbUrl } from '../files/files.service.js';
+import { isPublic } from './recruitment.queries.js';
 import { containsPattern, readResumeDraft, searchWord, type ResumeDraft } from './recruitment.rules.js';
 import * as q from './resume.queries.js';
 import { typeNames } from './type-names.js';
 
-export const ALREADY_HAS_RESUME = '您已提交过简历';
+const ALREADY_HAS_RESUME = '您已提交过简历';
 const NO_RESUME = '您还没有简历';
 const NO_SUCH_RESUME = '简历不存在';
-
-const inTransaction = (ctx: AppContext, trx: Transaction<Database>): AppContext => ({ ...ctx, db: { ...ctx.db, kysely: trx } });
 
 // A user's resume changes under one lock: an edit that replaces the photo must not race
 // another that is about to keep it.
 const ownerLock = (custerId: number) => `resume:${custerId}`;
-
-const isPublic = (r: Pick<q.ResumeRow, 'audit' | 'enable'>) => r.audit === 1 && r.enable === 1;
 
 const photoUrl = (ctx: AppContext, storedName: string | null) => (storedName ? ctx.fileUrl(storedName) : '');
 
@@ -79,11 +74,6 @@ async function ownPhoto(ctx: AppContext, custerId: number, raw: unknown): Promis
 }
 
 const noPhotoGiven = (raw: unknown) => raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '');
-
-const isUniqueViolation = (err: unknown) => {
-  const code = (err as { code?: string } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-};
 
 /**
  * The user's one resume, waiting for review and on the shelf: public once approved. The

@@ -4,7 +4,6 @@ import type { AppContext } from '../../context.js';
 import { withLock } from '../../db/guards.js';
 import type { Database } from '../../db/schema.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
-import { formatTime } from '../../lib/time.js';
 import { forgetTarget } from '../favourites/relations.js';
 import {
   INVALID_STORED_NAME,
@@ -20,6 +19,7 @@ import {
 } from '../files/files.service.js';
 import * as q from './works.queries.js';
 import { LINK, PANORAMA, isPanoramaShape, readWorkDraft, type WorkDraft } from './works.rules.js';
+import { workCard } from './works.service.js';
 
 const NO_SUCH_WORK = '作品不存在';
 // What the work-image upload stores: the only pictures a work may be made of.
@@ -89,21 +89,10 @@ export async function addWork(ctx: AppContext, custerId: number, body: AddSample
 /** The user's own works, newest first, with their review and shelf state. */
 export async function myWorks(ctx: AppContext, custerId: number): Promise<SampleReels[]> {
   const rows = await q.ownWorks(ctx.db.kysely, custerId);
-  return rows.map((w) => {
-    const cover = thumbUrl(ctx, { stored_name: w.logo_file, thumb_name: w.logo_thumb, display_name: null });
-    return {
-      reelsId: w.reels_id,
-      reelsName: w.reels_name,
-      desce: w.desce,
-      type: w.type as SampleReels['type'],
-      logoUrl: cover,
-      thumbUrl: cover,
-      creTime: formatTime(w.cre_time),
-      audit: w.audit as SampleReels['audit'],
-      putShelf: w.put_shelf as SampleReels['putShelf'],
-      ...(w.audit === 2 && w.audit_reason ? { auditReason: w.audit_reason } : {}),
-    };
-  });
+  return rows.map((w) => ({
+    ...workCard(ctx, w, true),
+    ...(w.audit === 2 && w.audit_reason ? { auditReason: w.audit_reason } : {}),
+  }));
 }
 
 /** Puts an approved work of the user's on (1) or off (0) the shelf; asking for the state it has is fine. */

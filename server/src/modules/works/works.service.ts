@@ -7,13 +7,11 @@ import { isMember } from '../account/membership.js';
 import { favouritedAmong, isFavourited, recordFootprint } from '../favourites/relations.js';
 import { displayUrl, thumbUrl } from '../files/files.service.js';
 import * as q from './works.queries.js';
+import { LINK, PANORAMA } from './works.rules.js';
 
 const GONE = '作品不存在或已下架';
 export const QUOTA_USED_UP = '免费浏览次数已用完';
 const NO_GRANT = '请先通过免费浏览或开通会员后查看';
-
-const LINK = 3;
-const PANORAMA = 1;
 
 const isPublic = (w: Pick<q.WorkRow, 'audit' | 'put_shelf'>) => w.audit === q.PUBLIC.audit && w.put_shelf === q.PUBLIC.put_shelf;
 
@@ -35,6 +33,22 @@ function cover(ctx: AppContext, w: Pick<q.WorkRow, 'logo_file' | 'logo_thumb'>):
   return thumbUrl(ctx, { stored_name: w.logo_file, thumb_name: w.logo_thumb, display_name: null });
 }
 
+type CardRow = Pick<q.WorkRow, 'reels_id' | 'reels_name' | 'desce' | 'type' | 'logo_file' | 'logo_thumb' | 'cre_time' | 'audit' | 'put_shelf'>;
+
+/** A work's card in a designer's list; its owner also sees the review and shelf state. */
+export function workCard(ctx: AppContext, w: CardRow, own: boolean): SampleReels {
+  return {
+    reelsId: w.reels_id,
+    reelsName: w.reels_name,
+    desce: w.desce,
+    type: w.type as SampleReels['type'],
+    logoUrl: cover(ctx, w),
+    thumbUrl: cover(ctx, w),
+    creTime: formatTime(w.cre_time),
+    ...(own ? { audit: w.audit as SampleReels['audit'], putShelf: w.put_shelf as SampleReels['putShelf'] } : {}),
+  };
+}
+
 /** A designer's works, newest first, as cards for the viewer. The owner also sees unpublished ones. */
 export async function designerWorks(
   ctx: AppContext,
@@ -46,17 +60,7 @@ export async function designerWorks(
   const favs = await favouritedAmong(ctx, viewerId, 2, rows.map((r) => r.reels_id));
   return {
     total,
-    rows: rows.map((w) => ({
-      reelsId: w.reels_id,
-      reelsName: w.reels_name,
-      desce: w.desce,
-      type: w.type as SampleReels['type'],
-      logoUrl: cover(ctx, w),
-      thumbUrl: cover(ctx, w),
-      creTime: formatTime(w.cre_time),
-      isCollection: favs.has(w.reels_id) ? 1 : 0,
-      ...(own ? { audit: w.audit as SampleReels['audit'], putShelf: w.put_shelf as SampleReels['putShelf'] } : {}),
-    })),
+    rows: rows.map((w) => ({ ...workCard(ctx, w, own), isCollection: favs.has(w.reels_id) ? 1 : 0 })),
   };
 }
 

@@ -1,22 +1,11 @@
 import { AlipaySdk } from 'alipay-sdk';
 import type { Settings } from '../../config.js';
+import { fenToYuan, yuanToFen } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import type { PaymentOrder, PaymentProvider } from './index.js';
 
 /** Orders close after 30 minutes; Alipay stops taking the payment at the same time. */
 const PAY_TIMEOUT = '30m';
-
-/** Fen to Alipay's amount text: yuan with two decimals ("0.01", "30.00"). */
-export function fenToYuan(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-}
-
-/** Alipay's amount text to fen, digit by digit: "30.1" is 3010, "0.015" or "1e3" is null. */
-export function yuanToFen(text: string): number | null {
-  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text);
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}
 
 /** What a notification says once its signature and app id are known good. */
 export interface AlipayNotice {
