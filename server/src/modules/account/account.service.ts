@@ -8,7 +8,7 @@ import type {
   UpdateMobileBody,
 } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
-import { hit } from '../../db/guards.js';
+import { hit, isUniqueViolation } from '../../db/guards.js';
 import type { CusterRow } from '../../db/schema.js';
 import { badRequest, conflict, notFound, tooMany } from '../../http/errors.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../../lib/password.js';
@@ -122,11 +122,6 @@ export async function register(ctx: AppContext, body: RegisterBody): Promise<voi
     if (isUniqueViolation(err)) throw conflict('手机号或登录账号已被注册');
     throw err;
   }
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  const e = err as { code?: string };
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 // ---- the own record ----

@@ -1,7 +1,7 @@
 import type { CertificationRecord } from '@lumoq/contract';
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../../context.js';
-import { withLock } from '../../db/guards.js';
+import { inTransaction, withLock } from '../../db/guards.js';
 import type { Database } from '../../db/schema.js';
 import { conflict, forbidden, notFound } from '../../http/errors.js';
 import type { Decision, PendingItem, Reviewer } from '../admin/review.js';
@@ -16,8 +16,6 @@ const ALREADY_APPROVED = '认证已通过，无需重复提交';
 
 /** The record's picture field per kind. */
 const PHOTO_FIELD = { 1: 'studyPhotos', 2: 'companyPhotos' } as const;
-
-const inTransaction = (ctx: AppContext, trx: Transaction<Database>): AppContext => ({ ...ctx, db: { ...ctx.db, kysely: trx } });
 
 // One user's application of one kind changes under one lock: two uploads at once must not
 // both keep their picture, nor one replace a picture while the other forgets it.

@@ -1,7 +1,7 @@
 import type { AddSampleBody, SampleReels, UploadedImage } from '@lumoq/contract';
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../../context.js';
-import { withLock } from '../../db/guards.js';
+import { inTransaction, withLock } from '../../db/guards.js';
 import type { Database } from '../../db/schema.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
 import { forgetTarget } from '../favourites/relations.js';
@@ -30,8 +30,6 @@ const WORK_PURPOSES: FilePurpose[] = ['work', 'panorama'];
  * not race a submission that is about to use it (only the owner can use their pictures).
  */
 const ownerLock = (custerId: number) => `works:${custerId}`;
-
-const inTransaction = (ctx: AppContext, trx: Transaction<Database>): AppContext => ({ ...ctx, db: { ...ctx.db, kysely: trx } });
 
 /**
  * Stores a cover or work image. The forms do not say which: a picture shaped like an
