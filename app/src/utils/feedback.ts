@@ -11,3 +11,11 @@ export function toastFailure(err: unknown): void {
   const message = failureMessage(err);
   if (message) showToast(message);
 }
+
+/** Runs a call the user is told about: the server's message, or its refusal, is toasted; `next` follows a success. */
+export function toastOutcome(call: Promise<{ message?: string }>, next: () => void): void {
+  call.then((answer) => {
+    if (answer.message) showToast(answer.message);
+    next();
+  }, toastFailure);
+}

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { showToast } from 'vant';
 import type { Article } from '@lumoq/contract';
 
@@ -13,11 +12,9 @@ vi.mock('dompurify', () => ({ default: purify }));
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
 import { nav } from '@/core/navigation';
-import { fire, makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
+import { fire } from '@/core/navigation/entry';
 import { platform } from '@/core/platform';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName, type RouteName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import ArticleDetail from './article-detail.vue';
 import ArticleList from './article-list.vue';
 
@@ -31,14 +28,6 @@ const article = (i: number): Article => ({
   creTime: '2026-02-14 08:00:00',
 });
 const failure = { status: 200, headers: {}, data: { status: 500, message: '服务器繁忙' } };
-
-function mountPage(component: typeof ArticleList, route: RouteName, query: Record<string, unknown> = {}) {
-  const entry = makeEntry(routeByName.get(route)!, query, {}, true);
-  const wrapper = mount(component, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
-  return { wrapper, entry };
-}
 
 let push: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -98,7 +87,7 @@ describe('article page', () => {
 
   async function openArticle(answer: Promise<unknown>) {
     api.PostArticleDetail.mockReturnValue(answer);
-    const page = mountPage(ArticleDetail, 'article-detail', { id: 7 });
+    const page = mountPage(ArticleDetail, 'article-detail', { query: { id: 7 } });
     await flushPromises();
     return page.wrapper;
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type { SampleReelsImg } from '@lumoq/contract';
 
 const api = vi.hoisted(() => ({ PostSampleInfo: vi.fn() }));
@@ -11,9 +11,7 @@ vi.mock('@/components/panorama-viewer/full-view', () => ({
 }));
 
 import { nav } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import { routeByName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import FullView from './fullview.vue';
 
 const scenes: SampleReelsImg[] = [
@@ -24,8 +22,7 @@ const scenes: SampleReelsImg[] = [
 
 async function open(answer: Promise<unknown>) {
   api.PostSampleInfo.mockReturnValue(answer);
-  const entry = makeEntry(routeByName.get('full-view')!, { id: 55 }, {}, true);
-  const wrapper = mount(FullView, { global: { provide: { [PAGE as symbol]: entry } } });
+  const { wrapper } = mountPage(FullView, 'full-view', { query: { id: 55 } });
   await flushPromises();
   return wrapper;
 }

@@ -1,19 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ PostSampleInfo: vi.fn() }));
 vi.mock('@/api', () => api);
 
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import { routeByName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import { sandboxFor, webAddress } from './link-address';
 import ViewLink from './view-link.vue';
 
 async function open(answer: Promise<unknown>) {
   api.PostSampleInfo.mockReturnValue(answer);
-  const entry = makeEntry(routeByName.get('view-link')!, { id: 56 }, {}, true);
-  const wrapper = mount(ViewLink, { global: { provide: { [PAGE as symbol]: entry } } });
+  const { wrapper } = mountPage(ViewLink, 'view-link', { query: { id: 56 } });
   await flushPromises();
   return wrapper;
 }

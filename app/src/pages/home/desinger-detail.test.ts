@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { showToast } from 'vant';
 import type { Custer, SampleReels } from '@lumoq/contract';
 
@@ -15,11 +14,9 @@ vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
 import { PAGE_SIZE } from '@/components/paging-list';
-import { fire, makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import { fire } from '@/core/navigation/entry';
 import { useUserStore } from '@/store/modules/user';
+import { mountPage } from '../../../test/mount-page';
 import DesignerDetail from './desinger-detail.vue';
 
 const designer: Custer = {
@@ -42,18 +39,16 @@ const failure = { status: 200, headers: {}, data: { status: 500, message: 'ÊúçÂä
 
 async function openProfile(profile: Promise<unknown>, id: unknown = 9) {
   api.PostCusterInfo.mockReturnValue(profile);
-  const entry = makeEntry(routeByName.get('home-designer-detail')!, { id }, {}, true);
-  const wrapper = mount(DesignerDetail, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const { wrapper, entry } = mountPage(DesignerDetail, 'home-designer-detail', { query: { id } });
   await flushPromises();
   return { wrapper, entry };
 }
 const withProfile = (over: Partial<Custer> = {}) => openProfile(Promise.resolve({ status: 200, data: { ...designer, ...over } }));
 
-const followButton = (w: ReturnType<typeof mount>) => w.find('.designer__follow');
-const price = (w: ReturnType<typeof mount>) => w.find('.designer__price').text();
-const counts = (w: ReturnType<typeof mount>) => w.findAll('.designer__counts > span').map((s) => s.text()).join(' | ');
+type Page = Awaited<ReturnType<typeof openProfile>>['wrapper'];
+const followButton = (w: Page) => w.find('.designer__follow');
+const price = (w: Page) => w.find('.designer__price').text();
+const counts = (w: Page) => w.findAll('.designer__counts > span').map((s) => s.text()).join(' | ');
 
 beforeEach(() => {
   vi.resetAllMocks();

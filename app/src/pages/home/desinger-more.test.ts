@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { showToast } from 'vant';
 import type { CusterType } from '@lumoq/contract';
@@ -9,11 +9,9 @@ vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
 import { nav } from '@/core/navigation';
-import { fire, makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import { fire } from '@/core/navigation/entry';
 import { useUserStore } from '@/store/modules/user';
+import { mountPage } from '../../../test/mount-page';
 import DesignerMore from './desinger-more.vue';
 
 const types: CusterType[] = [
@@ -26,11 +24,7 @@ const failure = { status: 200, headers: {}, data: { status: 500, message: '服�
 function openList(query: Record<string, unknown>) {
   const pinia = createPinia();
   setActivePinia(pinia);
-  const entry = makeEntry(routeByName.get('home-designer-more')!, query, {}, true);
-  const wrapper = mount(DesignerMore, {
-    global: { plugins: [pinia], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
-  return { wrapper, entry };
+  return mountPage(DesignerMore, 'home-designer-more', { query, pinia });
 }
 type Page = ReturnType<typeof openList>['wrapper'];
 const marked = (w: Page) => w.findAll('[role="tab"][aria-selected="true"]').map((t) => t.text());
@@ -89,7 +83,7 @@ describe('designer list', () => {
     await wrapper.find('input').setValue('王');
     await wrapper.find('input').trigger('keypress', { keyCode: 13 });
     expect(api.PostCusterList).toHaveBeenCalledTimes(1);
-    await wrapper.find('.more__action').trigger('click');
+    await wrapper.find('.search-header__action').trigger('click');
     expect(lastRequest()).toStrictEqual({ custerName: '王', typeId: 1, typeName: '住宅' });
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { Swipe, showToast } from 'vant';
 import type { CusterType, NinePalaces } from '@lumoq/contract';
@@ -9,11 +9,9 @@ vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
 import { nav } from '@/core/navigation';
-import { fire, makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import { fire } from '@/core/navigation/entry';
 import { useUserStore } from '@/store/modules/user';
+import { mountPage } from '../../../test/mount-page';
 import Home from './home.vue';
 
 const types = (n: number): CusterType[] => Array.from({ length: n }, (_, i) => ({ typeId: i + 1, typeName: `类型${i + 1}`, logo: `/t/${i + 1}.png` }));
@@ -29,10 +27,7 @@ async function openHome(typeCount = 10) {
   api.PostAllType.mockResolvedValue({ data: types(typeCount) });
   const pinia = createPinia();
   setActivePinia(pinia);
-  const entry = makeEntry(routeByName.get('home')!, {}, {}, false);
-  const wrapper = mount(Home, {
-    global: { plugins: [pinia], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const { wrapper, entry } = mountPage(Home, 'home', { pushed: false, pinia });
   await flushPromises();
   return { wrapper, entry };
 }

@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import type { CusterType } from '@lumoq/contract';
 
 const api = vi.hoisted(() => ({ PostAllType: vi.fn(), PostCusterList: vi.fn() }));
 vi.mock('@/api', () => api);
 
-import { fire, makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import { fire } from '@/core/navigation/entry';
+import { mountPage } from '../../../test/mount-page';
 import IndoorDesigner from './indoor-designer.vue';
 
 const types: CusterType[] = [
@@ -25,10 +22,7 @@ const types: CusterType[] = [
 ];
 
 async function openList() {
-  const entry = makeEntry(routeByName.get('home-indoor-designer')!, {}, {}, true);
-  const wrapper = mount(IndoorDesigner, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const { wrapper, entry } = mountPage(IndoorDesigner, 'home-indoor-designer');
   await flushPromises();
   return { wrapper, entry };
 }
@@ -79,7 +73,7 @@ describe('interior-designer list', () => {
     expect(api.PostCusterList).toHaveBeenCalledTimes(1);
     // The keyword box searches with whatever is chosen.
     await wrapper.find('input').setValue('林');
-    await wrapper.find('.indoor__action').trigger('click');
+    await wrapper.find('.search-header__action').trigger('click');
     expect(lastRequest()).toStrictEqual({ custerName: '林', typeId: 5, typeName: '室内设计', salaryLower: 300, salaryUpper: 500 });
   });
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { showToast } from 'vant';
 
 const api = vi.hoisted(() => ({ PostAllType: vi.fn() }));
@@ -8,10 +7,8 @@ vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
 import { nav } from '@/core/navigation';
-import { fire, makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import { fire } from '@/core/navigation/entry';
+import { mountPage } from '../../../test/mount-page';
 import Search from './search.vue';
 
 const types = [
@@ -20,10 +17,7 @@ const types = [
 ];
 
 async function openSearch() {
-  const entry = makeEntry(routeByName.get('home-search')!, {}, {}, true);
-  const wrapper = mount(Search, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const { wrapper, entry } = mountPage(Search, 'home-search');
   fire(entry, 'show');
   await flushPromises();
   return { wrapper, entry };

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { showToast } from 'vant';
 
 const api = vi.hoisted(() => ({ PostAddOpinion: vi.fn() }));
@@ -8,17 +7,11 @@ vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
 import { nav } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import Suggest from './suggest.vue';
 
 function openForm() {
-  const entry = makeEntry(routeByName.get('home-suggest')!, {}, {}, true);
-  return mount(Suggest, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  return mountPage(Suggest, 'home-suggest').wrapper;
 }
 type Page = ReturnType<typeof openForm>;
 

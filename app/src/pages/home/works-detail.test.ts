@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { showImagePreview } from 'vant';
 import type { SampleReels, SampleReelsImg } from '@lumoq/contract';
 
@@ -9,10 +8,7 @@ vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: vi.fn() }));
 
 import { nav } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import WorksDetail from './works-detail.vue';
 
 const images: SampleReelsImg[] = [
@@ -32,10 +28,7 @@ const work = (over: Partial<SampleReels>): SampleReels => ({
 
 async function openWork(answer: Promise<unknown>) {
   api.PostSampleInfo.mockReturnValue(answer);
-  const entry = makeEntry(routeByName.get('works-detail')!, { id: 55 }, {}, true);
-  const wrapper = mount(WorksDetail, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const { wrapper } = mountPage(WorksDetail, 'works-detail', { query: { id: 55 } });
   await flushPromises();
   return wrapper;
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { showSuccessToast, showToast } from 'vant';
 
 const api = vi.hoisted(() => ({
@@ -13,10 +12,7 @@ vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn(), showSuccessToast: vi.fn() }));
 
 import { nav } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import Application from './application.vue';
 
 const types = [
@@ -34,10 +30,7 @@ interface Upload {
 let uploads: Upload[];
 
 async function open() {
-  const entry = makeEntry(routeByName.get('application')!, {}, {}, true);
-  const w = mount(Application, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const w = mountPage(Application, 'application').wrapper;
   await flushPromises();
   return w;
 }

@@ -1,26 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Component } from 'vue';
 
 vi.mock('@/api', () => ({}));
 
 import { nav } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName, type RouteName } from '@/router/routes';
+import type { RouteName } from '@/router/routes';
 import { useUserStore } from '@/store/modules/user';
+import { mountPage } from '../../../test/mount-page';
 import ChooseRelease from './chooseRelease.vue';
 import Hub from './index.vue';
 
 function open(page: Component, name: RouteName) {
   const pinia = createPinia();
   setActivePinia(pinia);
-  const entry = makeEntry(routeByName.get(name)!, {}, {}, name !== 'publish');
-  return mount(page, {
-    global: { plugins: [pinia], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  return mountPage(page, name, { pushed: name !== 'publish', pinia }).wrapper;
 }
 
 let push: ReturnType<typeof vi.spyOn>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { showToast } from 'vant';
 
@@ -8,12 +8,10 @@ vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
 import { nav } from '@/core/navigation';
-import { fire, makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
+import { fire } from '@/core/navigation/entry';
 import { encodeParams } from '@/core/navigation/params';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
 import { useDictoryStore } from '@/store/modules/dictory';
+import { mountPage } from '../../../test/mount-page';
 import PublishSearch from './publish-search.vue';
 
 const types = [
@@ -24,10 +22,7 @@ const types = [
 let pinia: Pinia;
 async function openSearch(searchValue?: unknown) {
   const params = searchValue === undefined ? {} : { searchValue };
-  const entry = makeEntry(routeByName.get('publish-search')!, { ...params }, encodeParams(params), true);
-  const wrapper = mount(PublishSearch, {
-    global: { plugins: [pinia], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const { wrapper, entry } = mountPage(PublishSearch, 'publish-search', { query: { ...params }, raw: encodeParams(params), pinia });
   fire(entry, 'show');
   await flushPromises();
   return { wrapper, entry };

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { CusterType, RecruitInfo } from '@lumoq/contract';
 
@@ -9,11 +8,8 @@ vi.mock('@/api', () => api);
 
 import { PAGE_SIZE } from '@/components/paging-list';
 import { fire, nav, type PageParams } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
 import { encodeParams } from '@/core/navigation/params';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import RecruitInfoPage from './recruitInfo.vue';
 import RecruitList from './recruitList.vue';
 
@@ -34,10 +30,7 @@ const type: CusterType = { typeId: 3, typeName: '北欧', logo: '/t/3.png' };
 
 /** Opens a page the way the stack does: the parameters as pushed, and as they travelled. */
 async function open(page: Component, route: 'recruitList' | 'recruitInfo', params: PageParams = {}) {
-  const entry = makeEntry(routeByName.get(route)!, { ...params }, encodeParams(params), true);
-  const w = mount(page, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const { wrapper: w, entry } = mountPage(page, route, { query: { ...params }, raw: encodeParams(params) });
   await flushPromises();
   return Object.assign(w, { entry });
 }

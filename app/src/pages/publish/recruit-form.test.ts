@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { nextTick, type Component } from 'vue';
 import { showToast } from 'vant';
 import type { CusterType, RecruitInfo } from '@lumoq/contract';
@@ -10,10 +9,7 @@ vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
 import { nav } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import EditRecruit from '../user/edit-recruit.vue';
 import Recruit from './recruit.vue';
 
@@ -25,10 +21,7 @@ const saved = (message: string) => Promise.resolve({ status: 200, message });
 const refusal = (message: string) => ({ status: 200, headers: {}, data: { status: 400, message } });
 
 async function open(page: Component, route: 'recruit' | 'edit-recruit', query: Record<string, unknown> = {}) {
-  const entry = makeEntry(routeByName.get(route)!, query, {}, true);
-  const w = mount(page, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const w = mountPage(page, route, { query }).wrapper;
   await flushPromises();
   return w;
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { showLoadingToast, showSuccessToast, showToast } from 'vant';
 import type { Component } from 'vue';
 
@@ -17,10 +16,8 @@ vi.mock('vant', async (original) => ({
 }));
 
 import { nav } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName, type RouteName } from '@/router/routes';
+import type { RouteName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import Dialog from './components/Dialog.vue';
 import Release from './release.vue';
 import ReleaseLink from './releaseLink.vue';
@@ -33,10 +30,7 @@ const pages: Record<'release' | 'releaseLink' | 'releaseNormal', Component> = {
 };
 
 function open(name: keyof typeof pages) {
-  const entry = makeEntry(routeByName.get(name as RouteName)!, {}, {}, true);
-  return mount(pages[name], {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  return mountPage(pages[name], name as RouteName).wrapper;
 }
 type Page = VueWrapper;
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { Resume } from '@lumoq/contract';
 
@@ -9,11 +8,10 @@ vi.mock('@/api', () => api);
 
 import { PAGE_SIZE } from '@/components/paging-list';
 import { nav } from '@/core/navigation';
-import { fire, makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
+import { fire } from '@/core/navigation/entry';
 import { encodeParams } from '@/core/navigation/params';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName, type RouteName } from '@/router/routes';
+import type { RouteName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import ApplicationInfo from './applicationInfo.vue';
 import ApplicationList from './applicationList.vue';
 
@@ -32,10 +30,7 @@ const resume = (idResume: number, over: Partial<Resume> = {}): Resume => ({
 
 /** Opens a page as the stack would after a push with these parameters. */
 async function open(page: Component, name: RouteName, params: Record<string, unknown> = {}) {
-  const entry = makeEntry(routeByName.get(name)!, { ...params }, encodeParams(params), true);
-  const w = mount(page, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const { wrapper: w, entry } = mountPage(page, name, { query: { ...params }, raw: encodeParams(params) });
   fire(entry, 'show');
   await flushPromises();
   return { w, entry };

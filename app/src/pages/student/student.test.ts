@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { showToast } from 'vant';
 import type { CusterType } from '@lumoq/contract';
@@ -9,11 +9,9 @@ vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
 import { nav } from '@/core/navigation';
-import { fire, makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import { fire } from '@/core/navigation/entry';
 import { useDictoryStore } from '@/store/modules/dictory';
+import { mountPage } from '../../../test/mount-page';
 import Student from './student.vue';
 
 const types: CusterType[] = [
@@ -25,10 +23,7 @@ async function openList(cached: CusterType[] = []) {
   const pinia = createPinia();
   setActivePinia(pinia);
   if (cached.length) useDictoryStore().SET_AllTYPE(cached);
-  const entry = makeEntry(routeByName.get('home-student')!, {}, {}, true);
-  const wrapper = mount(Student, {
-    global: { plugins: [pinia], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const { wrapper, entry } = mountPage(Student, 'home-student', { pinia });
   await flushPromises();
   return { wrapper, entry };
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { showLoadingToast, showToast } from 'vant';
 
@@ -14,20 +13,15 @@ vi.mock('vant', async (original) => ({
 }));
 
 import { nav } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import type { RouteName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import EditPassword from './edit-password.vue';
 import EditPhone from './edit-phone.vue';
 
 const refused = (message: string) => Promise.reject({ status: 200, headers: {}, data: { status: 400, message } });
 
-async function open(page: Component, route: string) {
-  const entry = makeEntry(routeByName.get(route)!, {}, {}, true);
-  const w = mount(page, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+async function open(page: Component, route: RouteName) {
+  const w = mountPage(page, route).wrapper;
   await flushPromises();
   return w;
 }

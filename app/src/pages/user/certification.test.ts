@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { showSuccessToast, showToast } from 'vant';
 
 const api = vi.hoisted(() => ({
@@ -13,10 +12,7 @@ vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn(), showSuccessToast: vi.fn() }));
 
 import { nav } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import CompanyConfirm from './company-confirm.vue';
 import StudentConfirm from './student-confirm.vue';
 
@@ -48,10 +44,7 @@ const PHOTO = 'https://files.example.test/c/2026/ab12.jpg?e=1767225600&s=9f1c';
 async function open(kind: Kind, answer: Promise<unknown>) {
   const screen = SCREENS[kind];
   screen.load.mockReturnValueOnce(answer);
-  const entry = makeEntry(routeByName.get(screen.route)!, {}, {}, true);
-  const w = mount(screen.page, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const w = mountPage(screen.page, screen.route).wrapper;
   await flushPromises();
   return w;
 }

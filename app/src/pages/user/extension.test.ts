@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { showLoadingToast, showToast } from 'vant';
 import type { Commodity } from '@lumoq/contract';
 
@@ -14,11 +13,8 @@ vi.mock('vant', async (original) => ({
 }));
 
 import { fire, nav } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
 import { platform } from '@/core/platform';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import Extension from './extension.vue';
 
 const place = (commodityId: number, over: Partial<Commodity> = {}): Commodity => ({
@@ -40,10 +36,7 @@ function serve(places: (type: number, page: number) => Commodity[]) {
 }
 
 async function open() {
-  const entry = makeEntry(routeByName.get('extension')!, {}, {}, true);
-  const w = mount(Extension, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const { wrapper: w, entry } = mountPage(Extension, 'extension');
   await flushPromises();
   return Object.assign(w, { entry });
 }

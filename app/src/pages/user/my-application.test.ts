@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { showToast } from 'vant';
 import type { Resume } from '@lumoq/contract';
 
@@ -15,10 +14,7 @@ vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn(), showSuccessToast: vi.fn() }));
 
 import { nav } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import MyApplication from './my-application.vue';
 
 const PHOTO = '/files/p/2026/old.jpg';
@@ -42,10 +38,7 @@ const refused = (status: number, message: string) => Promise.reject({ status, he
 
 async function openWith(load: Promise<unknown>) {
   api.getMyResume.mockReturnValueOnce(load);
-  const entry = makeEntry(routeByName.get('my-application')!, {}, {}, true);
-  const w = mount(MyApplication, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const w = mountPage(MyApplication, 'my-application').wrapper;
   await flushPromises();
   return w;
 }

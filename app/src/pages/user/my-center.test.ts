@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { showLoadingToast, showToast } from 'vant';
 import type { Commodity, Custer } from '@lumoq/contract';
@@ -14,12 +14,9 @@ vi.mock('vant', async (original) => ({
 }));
 
 import { fire, nav } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
 import { platform } from '@/core/platform';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
 import { useUserStore } from '@/store/modules/user';
+import { mountPage } from '../../../test/mount-page';
 import MyCenter from './my-center.vue';
 
 const product = (commodityId: number, over: Partial<Commodity> = {}): Commodity => ({
@@ -40,15 +37,13 @@ function fakeWindow() {
 }
 
 async function open(me: Custer, products: Promise<unknown> = listed([product(1), product(3), product(12)]), alipay = true) {
-  setActivePinia(createPinia());
+  const pinia = createPinia();
+  setActivePinia(pinia);
   useUserStore().SET_TOKEN('session-1');
   useUserStore().SET_USERINFO(me);
   vi.spyOn(platform, 'isAppInstalled').mockResolvedValue(alipay);
   api.postGetCommodityList.mockReturnValue(products);
-  const entry = makeEntry(routeByName.get('user-center')!, {}, {}, true);
-  const w = mount(MyCenter, {
-    global: { components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const { wrapper: w, entry } = mountPage(MyCenter, 'user-center', { pinia });
   await flushPromises();
   return Object.assign(w, { entry });
 }

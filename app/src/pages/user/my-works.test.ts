@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { showToast } from 'vant';
 import type { SampleReels } from '@lumoq/contract';
 
@@ -10,10 +9,7 @@ vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>
 
 import { PAGE_SIZE } from '@/components/paging-list';
 import { nav } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import MyWorks from './my-works.vue';
 
 const work = (reelsId: number, over: Record<string, unknown> = {}) =>
@@ -23,10 +19,7 @@ const refused = (message: string) => Promise.reject({ status: 200, headers: {}, 
 
 async function openWith(rows: SampleReels[]) {
   api.getMySampleList.mockReturnValueOnce(answer(rows));
-  const entry = makeEntry(routeByName.get('user-works')!, {}, {}, true);
-  const w = mount(MyWorks, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const w = mountPage(MyWorks, 'user-works').wrapper;
   await flushPromises();
   return w;
 }

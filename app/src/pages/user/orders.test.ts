@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { Torder } from '@lumoq/contract';
 
@@ -9,10 +8,8 @@ vi.mock('@/api', () => api);
 
 import { PAGE_SIZE } from '@/components/paging-list';
 import { nav, type PageParams } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
+import type { RouteName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import MyOrder from './my-order.vue';
 import OrderDetail from './order-detail.vue';
 
@@ -27,9 +24,8 @@ const order = (orderId: number, over: Partial<Torder> = {}): Torder => ({
   ...over,
 });
 
-async function open(page: Component, route: string, query: PageParams = {}) {
-  const entry = makeEntry(routeByName.get(route)!, query, {}, true);
-  const w = mount(page, { global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } } });
+async function open(page: Component, route: RouteName, query: PageParams = {}) {
+  const w = mountPage(page, route, { query }).wrapper;
   await flushPromises();
   return w;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Component } from 'vue';
 import { showSuccessToast, showToast } from 'vant';
@@ -21,11 +21,9 @@ vi.mock('vant', async (original) => ({
 }));
 
 import { fire, nav } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
-import { routeByName } from '@/router/routes';
 import { useUserStore } from '@/store/modules/user';
+import type { RouteName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 import EditName from './edit-name.vue';
 import EditSex from './edit-sex.vue';
 import EditType from './edit-type.vue';
@@ -38,14 +36,11 @@ const saved = (message = '修改成功') => Promise.resolve({ status: 200, messa
 const refused = (message: string) => Promise.reject({ status: 200, headers: {}, data: { status: 400, message } });
 
 /** Opens a page with the user that the profile page loaded last. */
-async function open(page: Component, route: string, loaded: Custer = {}) {
+async function open(page: Component, route: RouteName, loaded: Custer = {}) {
   const pinia = createPinia();
   setActivePinia(pinia);
   useUserStore().SET_USERINFO(loaded);
-  const entry = makeEntry(routeByName.get(route)!, {}, {}, true);
-  const w = mount(page, {
-    global: { plugins: [pinia], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const { wrapper: w, entry } = mountPage(page, route, { pinia });
   await flushPromises();
   return Object.assign(w, { entry });
 }

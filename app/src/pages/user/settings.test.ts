@@ -1,26 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
 
 const api = vi.hoisted(() => ({ PostGetAgreement: vi.fn() }));
 vi.mock('@/api', () => api);
 
 import { nav } from '@/core/navigation';
-import { makeEntry } from '@/core/navigation/entry';
-import { PAGE } from '@/core/navigation/events';
-import PageBody from '@/core/shell/PageBody.vue';
 import { pageLoader } from '@/router';
-import { routeByName, type RouteName } from '@/router/routes';
+import type { RouteName } from '@/router/routes';
+import { mountPage } from '../../../test/mount-page';
 
 /** Mounts the page that the route table registers for a route. */
 async function openRoute(name: RouteName) {
   const loaded = await pageLoader(name)();
   const page = ('default' in loaded ? loaded.default : loaded) as Component;
-  const entry = makeEntry(routeByName.get(name)!, {}, {}, true);
-  const w = mount(page, {
-    global: { plugins: [createPinia()], components: { 'page-body': PageBody }, provide: { [PAGE as symbol]: entry } },
-  });
+  const w = mountPage(page, name).wrapper;
   await flushPromises();
   return w;
 }

@@ -1,0 +1,1 @@
+export { default as RemovableList } from './RemovableList.vue';

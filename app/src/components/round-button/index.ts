@@ -1,0 +1,1 @@
+export { default as RoundButton } from './RoundButton.vue';

@@ -1,0 +1,1 @@
+export { default as SearchHeader } from './SearchHeader.vue';

@@ -1,0 +1,13 @@
+import { audit as AUDIT_LABELS, type Audit } from '@lumoq/contract/codes';
+import { sameParam } from '@/core/navigation/params';
+
+const AUDIT_CODES = [0, 1, 2] as const;
+
+/** The review state of a record; compared loosely, as 1 and "1" are the same state. */
+export const auditCode = (value: unknown): Audit | undefined => AUDIT_CODES.find((code) => sameParam(value, code));
+
+/** The review state as users read it; empty for an unknown code. */
+export const auditLabel = (value: unknown): string => {
+  const code = auditCode(value);
+  return code === undefined ? '' : AUDIT_LABELS[code];
+};
