@@ -1,16 +1,16 @@
 import { execSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { SERVER_FILE } from './server-file.js';
+import { shareServer } from './shared-server.js';
 import { startTestServer } from './test-server.js';
 
 const CAPTCHA = 'E2E1';
 const root = path.resolve(import.meta.dirname, '..');
 
-/** Builds the app and starts the real server over a fresh database, once for all tests. */
+/** Builds the app when stale and starts the real server over a fresh database, once for all tests. */
 export default async function globalSetup(): Promise<void> {
-  execSync('npm run build --workspace app', { cwd: root, stdio: 'inherit' });
+  execSync('node app/scripts/build-if-stale.mjs', { cwd: root, stdio: 'inherit' });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumoq-e2e-'));
   const { base, child } = await startTestServer(dataDir, CAPTCHA, {
     // Tests register by API and then ask for a sign-in code for the same number.
@@ -18,5 +18,5 @@ export default async function globalSetup(): Promise<void> {
     // The discovery roads walk through the demo community.
     SEED_DEMO: 'true',
   });
-  writeFileSync(SERVER_FILE, JSON.stringify({ pid: child.pid, dataDir, base }));
+  shareServer({ pid: child.pid!, dataDir, base });
 }

@@ -1,9 +1,8 @@
-import { readFileSync, rmSync } from 'node:fs';
-import { SERVER_FILE } from './server-file.js';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
+import { sharedServer } from './shared-server.js';
 
 export default async function globalTeardown(): Promise<void> {
-  const info = JSON.parse(readFileSync(SERVER_FILE, 'utf8')) as { pid: number; dataDir: string };
+  const info = sharedServer();
   try {
     process.kill(info.pid, 'SIGTERM');
   } catch {

@@ -2,10 +2,10 @@
 // size and blurred preview; (b) a slowed phone opening that work's panorama page, from the tap
 // to the blurred preview on screen and to the first frame drawn from the display size.
 // Prints figures; asserts nothing.
-//   BENCH_RUNS (5)   BENCH_CPU_SLOWDOWN (4)   CHROMIUM_PATH (/usr/bin/chromium)
+//   BENCH_RUNS (5)   BENCH_CPU_SLOWDOWN (4)   CHROMIUM_PATH (chromium on PATH)
 //   BENCH_TRACE=<file>: a Chrome trace of the first run, for chrome://tracing or DevTools
 import { execFileSync, execSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,26 +15,14 @@ import sharp from 'sharp';
 import { openContext } from '../../server/src/app.js';
 import { loadSettings } from '../../server/src/config.js';
 import { saveImage } from '../../server/src/modules/files/files.service.js';
+import { CHROMIUM_ARGS, chromiumPath } from '../browser.js';
 import { startTestServer } from '../test-server.js';
 
 const runs = Number(process.env.BENCH_RUNS || 5);
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN || 4);
 const traceFile = process.env.BENCH_TRACE || '';
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const root = path.resolve(import.meta.dirname, '..', '..');
 const CAPTCHA = 'BNCH';
-// The flags Photo Sphere Viewer needs to draw with SwiftShader in headless Chromium.
-const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--enable-unsafe-swiftshader',
-];
-
 const ms = (n: number) => `${Math.round(n)} ms`;
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -73,23 +61,9 @@ async function timeSaveImage(bytes: Buffer): Promise<void> {
   }
 }
 
-function newestIn(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestIn(full) : statSync(full).mtimeMs);
-  }
-  return newest;
-}
-
-/** Builds the app when its build is missing or older than its sources. */
+/** Builds the app when its build is stale, as `npm start` and the screenshots do. */
 function ensureAppBuilt(): void {
-  const built = path.join(root, 'app/dist/index.html');
-  const app = path.join(root, 'app');
-  const sources = Math.max(newestIn(path.join(app, 'src')), newestIn(path.join(app, 'public')), statSync(path.join(app, 'index.html')).mtimeMs);
-  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
-  console.log('  building the app ...');
-  execSync('npm run build --workspace app', { cwd: root, stdio: 'ignore' });
+  execSync('node app/scripts/build-if-stale.mjs', { cwd: root, stdio: 'ignore' });
 }
 
 async function call(api: APIRequestContext, path: string, data: object = {}) {
@@ -231,7 +205,7 @@ async function main(): Promise<void> {
     const reelsId = await publishPanorama(api, bytes, dataDir);
     console.log(`  published and approved work ${reelsId} in ${ms(performance.now() - t)} (upload, addSample, review command)`);
     const storageState = await api.storageState();
-    browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless', ...CHROMIUM_ARGS] });
     const results: Run[] = [];
     for (let i = 0; i < runs; i++) {
       const r = await openOnce(browser, base, storageState, session, reelsId, i === 0 ? traceFile : '');

@@ -3,12 +3,13 @@
 // signed in. Writes docs/screenshots/*.png. Not a test: it fails when a screen never settles,
 // shows another page than meant, or a picture on it fails to load.
 //   CHROMIUM_PATH (chromium on PATH)   DEMO_PASSWORD (lumoq-demo)
-import { execFileSync, execSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { DEMO_MEMBER } from '../../server/src/db/seed/demo/accounts.js';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../browser.js';
 import { startTestServer } from '../test-server.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -16,26 +17,6 @@ const outDir = path.join(root, 'docs/screenshots');
 const CAPTCHA = 'SHOT';
 // The server's own default outside production; both sides read the same setting.
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'lumoq-demo';
-const PHONE = { width: 390, height: 844 };
-
-// As the browser tests find and start it: never a downloaded browser.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('no chromium found: install Debian chromium or set CHROMIUM_PATH');
-  }
-}
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--enable-unsafe-swiftshader',
-];
 
 /** A stale build would picture screens that no longer exist; an up-to-date one is left alone. */
 function ensureAppBuilt(): void {
@@ -149,14 +130,7 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({
       baseURL: base,
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      userAgent:
-        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+      ...PHONE,
     });
     await signIn(context);
     const { designer, panorama } = await showcase(context);

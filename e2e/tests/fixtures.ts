@@ -1,16 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
-import { SERVER_FILE } from '../server-file.js';
 import path from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { sharedServer as server } from '../shared-server.js';
 
 export const CAPTCHA = 'E2E1';
-
-function server(): { base: string; dataDir: string } {
-  const info = JSON.parse(readFileSync(SERVER_FILE, 'utf8')) as { dataDir: string; base: string };
-  return { base: info.base, dataDir: info.dataDir };
-}
 
 export const test = base.extend<object>({
   baseURL: async ({}, use) => use(server().base),

@@ -1,22 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema.js';
+import { mulberry32 } from '../src/db/seed/demo/random.js';
 
 // A deterministic crowd of designers for timing the lists: Chinese names drawn from real
 // surname frequencies (so one- and two-character keywords occur as they do in life), a
 // tenth of studio names, pinyin login names, styles from the seeded type tree, prices,
 // skewed popularity, and works of which not all are public.
-
-/** mulberry32: small, fast, and the same sequence on every machine. */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Weighted<T> = ReadonlyArray<readonly [T, number]>;
 
@@ -113,7 +102,7 @@ const BATCH = 1000;
 
 /** Fills an empty, migrated database with `count` designers; the same count gives the same crowd. */
 export async function fillDesigners(db: Kysely<Database>, count: number, now: number, seed = 20261222): Promise<Fixture> {
-  const rnd = random(seed);
+  const rnd = mulberry32(seed);
   const surname = picker(SURNAMES);
   const given = picker(GIVEN);
   const studioKind = picker(STUDIO_KINDS);
@@ -203,7 +192,7 @@ export async function fillDesigners(db: Kysely<Database>, count: number, now: nu
 
 /** Active style places for a few designers, and some that have ended. */
 export async function addStylePlacements(db: Kysely<Database>, typeIds: number[], now: number): Promise<void> {
-  const rnd = random(7);
+  const rnd = mulberry32(7);
   const ids = await db.selectFrom('custer').select('id_custer').orderBy('id_custer').limit(2000).execute();
   const rows = Array.from({ length: 40 }, (_, i) => ({
     custer_id: ids[Math.floor(rnd() * ids.length)].id_custer,

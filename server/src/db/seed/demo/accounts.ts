@@ -54,7 +54,7 @@ export const demoAccounts: DemoPart = {
   name: 'accounts',
   async run(run) {
     const r = run.rng('accounts');
-    const login = `${DEMO_LOGIN_PREFIX}${GUEST.login}`;
+    const login = DEMO_GUEST;
     const guestId = await insertCuster(run.trx, {
       login_name: login,
       login_name_key: login.toLowerCase(),

@@ -1,5 +1,6 @@
 import { DAY, MINUTE } from '../../../lib/time.js';
 import { sanitizeArticleHtml } from '../../../modules/community/article-html.js';
+import { insertArticle } from '../../../modules/community/community.queries.js';
 import { ARTICLE_TEXTS, type ArticleText } from './article-texts.js';
 import { paletteFor } from './pictures/palettes.js';
 import { renderScene, type Scene, type SceneKind } from './pictures/scenes.js';
@@ -119,20 +120,17 @@ export const articles: DemoPart = {
     for (const [i, a] of planned.entries()) {
       const { cover, figures } = files[i];
       const pictures = figures.map((f, k) => figureHtml(run.ctx.fileUrl(f.stored_name), a.text.figures[k].caption));
-      await run.trx
-        .insertInto('article')
-        .values({
-          title: a.text.title,
-          author: a.author.person.name,
-          author_avatar: avatarOf.get(a.author.id) ?? null,
-          cover: cover.stored_name,
-          summary: a.text.summary,
-          content: sanitizeArticleHtml(articleHtml(a.text.body, pictures)),
-          cre_time: a.creTime,
-          enabled: 1,
-          sort: 0,
-        })
-        .execute();
+      await insertArticle(run.trx, {
+        title: a.text.title,
+        author: a.author.person.name,
+        author_avatar: avatarOf.get(a.author.id) ?? null,
+        cover: cover.stored_name,
+        summary: a.text.summary,
+        content: sanitizeArticleHtml(articleHtml(a.text.body, pictures)),
+        cre_time: a.creTime,
+        enabled: 1,
+        sort: 0,
+      });
     }
     return { articles: planned.length, articlePictures: files.reduce((n, f) => n + 1 + f.figures.length, 0) };
   },

@@ -1,4 +1,5 @@
 import { DAY } from '../../../lib/time.js';
+import { insertCuster } from '../../../modules/account/account.queries.js';
 import { PEOPLE } from './people.js';
 import { renderAvatar } from './pictures/portraits.js';
 import { settleAll, type DemoPart, type DemoStyle } from './seeding.js';
@@ -37,26 +38,22 @@ export const designers: DemoPart = {
       const login = `${DEMO_LOGIN_PREFIX}${person.login}`;
       const creTime = now - r.int(40, 320) * DAY - r.int(0, DAY - 1);
       const browseNumber = views[order[i]];
-      const { id_custer } = await trx
-        .insertInto('custer')
-        .values({
-          login_name: login,
-          login_name_key: login.toLowerCase(),
-          custer_name: person.name,
-          mobile: demoMobile(i),
-          password_hash: DEMO_PASSWORD_HASH,
-          sex: person.sex,
-          identity: person.identity,
-          introduction: person.intro,
-          salary_lower: person.price?.[0] ?? null,
-          salary_upper: person.price?.[1] ?? null,
-          avatar: null,
-          vip_end_time: null,
-          browse_number: browseNumber,
-          cre_time: creTime,
-        })
-        .returning('id_custer')
-        .executeTakeFirstOrThrow();
+      const id_custer = await insertCuster(trx, {
+        login_name: login,
+        login_name_key: login.toLowerCase(),
+        custer_name: person.name,
+        mobile: demoMobile(i),
+        password_hash: DEMO_PASSWORD_HASH,
+        sex: person.sex,
+        identity: person.identity,
+        introduction: person.intro,
+        salary_lower: person.price?.[0] ?? null,
+        salary_upper: person.price?.[1] ?? null,
+        avatar: null,
+        vip_end_time: null,
+        browse_number: browseNumber,
+        cre_time: creTime,
+      });
       const styles = person.styles.map(styleOf).filter((s): s is DemoStyle => s !== null);
       if (styles.length) {
         await trx

@@ -1,4 +1,5 @@
 import { DAY, MINUTE } from '../../../lib/time.js';
+import { insertWork, PUBLIC } from '../../../modules/works/works.queries.js';
 import { LINK_PLANS, PANORAMA_PLANS, type PanoramaPlan } from './panorama-plans.js';
 import { inlineRenderer, panoramaPictures, panoramasDrawn, sphereJob, viewJob, type SceneParams } from './panorama/index.js';
 
@@ -77,25 +78,20 @@ export const panoramaWorks: DemoPart = {
 
     // Rows in plan order, so ids come out the same on every fresh database.
     for (const [i, w] of works.entries()) {
-      const { reels_id } = await run.trx
-        .insertInto('sample_reels')
-        .values({
+      await insertWork(
+        run.trx,
+        {
           custer_id: w.designer.id,
           reels_name: w.plan.name,
           desce: w.plan.desce,
           type: PANORAMA,
           logo_file: stored[i].cover.stored_name,
-          audit: 1,
+          ...PUBLIC,
           audit_reason: null,
-          put_shelf: 1,
           cre_time: await workTime(run, w.designer, r),
-        })
-        .returning('reels_id')
-        .executeTakeFirstOrThrow();
-      await run.trx
-        .insertInto('sample_reels_img')
-        .values(stored[i].scenes.map((f, sort) => ({ reels_id, sort, file_name: f.stored_name, desce: w.plan.scenes[sort].caption })))
-        .execute();
+        },
+        stored[i].scenes.map((f, k) => ({ file_name: f.stored_name, desce: w.plan.scenes[k].caption })),
+      );
     }
     return {
       panoramaWorks: works.length,
@@ -147,22 +143,20 @@ export const linkWorks: DemoPart = {
     // The server's address is a setting, known only now: the app is served from it.
     const base = run.ctx.settings.publicUrl;
     for (const [i, l] of links.entries()) {
-      const { reels_id } = await run.trx
-        .insertInto('sample_reels')
-        .values({
+      await insertWork(
+        run.trx,
+        {
           custer_id: l.designer.id,
           reels_name: l.link.name,
           desce: l.link.desce,
           type: LINK,
           logo_file: covers[i].stored_name,
-          audit: 1,
+          ...PUBLIC,
           audit_reason: null,
-          put_shelf: 1,
           cre_time: await workTime(run, l.designer, r),
-        })
-        .returning('reels_id')
-        .executeTakeFirstOrThrow();
-      await run.trx.insertInto('sample_reels_img').values({ reels_id, sort: 0, file_name: tourLink(base, await firstScene(run, l.target.reels_id)), desce: null }).execute();
+        },
+        [{ file_name: tourLink(base, await firstScene(run, l.target.reels_id)), desce: null }],
+      );
     }
     return { linkWorks: links.length };
   },

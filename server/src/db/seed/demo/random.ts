@@ -14,7 +14,8 @@ export interface Rng {
   shuffle<T>(items: readonly T[]): T[];
 }
 
-function mulberry32(seed: number): () => number {
+/** mulberry32: small, fast, and the same sequence on every machine. */
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -1,4 +1,6 @@
 import { DAY, MINUTE } from '../../../lib/time.js';
+import { insertPost, PUBLIC } from '../../../modules/recruitment/recruitment.queries.js';
+import { insertResume } from '../../../modules/recruitment/resume.queries.js';
 import { renderAvatar } from './pictures/portraits.js';
 import { settleAll, type DemoDesigner, type DemoPart } from './seeding.js';
 
@@ -25,7 +27,7 @@ interface ResumeText {
   descr: string;
 }
 
-export const POSTS: readonly PostText[] = [
+const POSTS: readonly PostText[] = [
   {
     login: 'muyan',
     title: '诚聘住宅室内设计师（3年以上经验）',
@@ -100,7 +102,7 @@ export const POSTS: readonly PostText[] = [
   },
 ];
 
-export const RESUMES: readonly ResumeText[] = [
+const RESUMES: readonly ResumeText[] = [
   {
     login: 'zhaoxiaoman',
     jobs: ['室内设计', '北欧'],
@@ -173,25 +175,21 @@ export const recruitment: DemoPart = {
       const poster = who(p.login, `post "${p.title}"`);
       if (!topLevel.has(p.job)) throw new Error(`demo post "${p.title}" recruits for ${p.job}, not a top-level type`);
       const creTime = postedAt(poster);
-      await trx
-        .insertInto('recruit_info')
-        .values({
-          custer_id: poster.id,
-          title: p.title,
-          company_name: p.company,
-          content: p.content,
-          address: p.address,
-          mobile: mobiles.get(poster.id)!,
-          job: p.job,
-          salary_lower: p.salary[0],
-          salary_upper: p.salary[1],
-          audit: 1,
-          audit_reason: null,
-          enable: 1,
-          cre_time: creTime,
-          upd_time: creTime,
-        })
-        .execute();
+      await insertPost(trx, {
+        custer_id: poster.id,
+        title: p.title,
+        company_name: p.company,
+        content: p.content,
+        address: p.address,
+        mobile: mobiles.get(poster.id)!,
+        job: p.job,
+        salary_lower: p.salary[0],
+        salary_upper: p.salary[1],
+        ...PUBLIC,
+        audit_reason: null,
+        cre_time: creTime,
+        upd_time: creTime,
+      });
     }
 
     const seekers = RESUMES.map((t) => {
@@ -206,25 +204,21 @@ export const recruitment: DemoPart = {
     );
     for (const [i, { text, person }] of seekers.entries()) {
       const creTime = postedAt(person);
-      await trx
-        .insertInto('resume')
-        .values({
-          custer_id: person.id,
-          custer_name: person.person.name,
-          sex: person.person.sex,
-          mobile: mobiles.get(person.id)!,
-          job: text.jobs.join(','),
-          descr: text.descr,
-          salary_lower: text.salary[0],
-          salary_upper: text.salary[1],
-          file_name: photos[i]?.stored_name ?? null,
-          audit: 1,
-          audit_reason: null,
-          enable: 1,
-          cre_time: creTime,
-          upd_time: creTime,
-        })
-        .execute();
+      await insertResume(trx, {
+        custer_id: person.id,
+        custer_name: person.person.name,
+        sex: person.person.sex,
+        mobile: mobiles.get(person.id)!,
+        job: text.jobs.join(','),
+        descr: text.descr,
+        salary_lower: text.salary[0],
+        salary_upper: text.salary[1],
+        file_name: photos[i]?.stored_name ?? null,
+        ...PUBLIC,
+        audit_reason: null,
+        cre_time: creTime,
+        upd_time: creTime,
+      });
     }
     return { posts: POSTS.length, resumes: RESUMES.length };
   },

@@ -75,7 +75,7 @@ export async function settleAll<T>(tasks: readonly Promise<T>[]): Promise<T[]> {
   return results.map((r) => (r as PromiseFulfilledResult<T>).value);
 }
 
-export function recordingStorage(storage: Storage, written: string[]): Storage {
+function recordingStorage(storage: Storage, written: string[]): Storage {
   return {
     ...storage,
     async put(name, bytes) {

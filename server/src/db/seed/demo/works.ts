@@ -1,4 +1,5 @@
 import { DAY } from '../../../lib/time.js';
+import { insertWork, PUBLIC } from '../../../modules/works/works.queries.js';
 import type { StoredFileRow } from '../../schema.js';
 import { paletteFor, type Palette } from './pictures/palettes.js';
 import { renderScene, type Scene, type SceneKind } from './pictures/scenes.js';
@@ -129,25 +130,20 @@ export const works: DemoPart = {
 
     // Rows go in plan order so ids come out the same on every fresh database.
     for (const [i, w] of planned.entries()) {
-      const { reels_id } = await run.trx
-        .insertInto('sample_reels')
-        .values({
+      await insertWork(
+        run.trx,
+        {
           custer_id: w.designer.id,
           reels_name: w.plan.name,
           desce: w.plan.desce,
           type: 0,
           logo_file: covers[i].stored_name,
-          audit: 1,
+          ...PUBLIC,
           audit_reason: null,
-          put_shelf: 1,
           cre_time: w.creTime,
-        })
-        .returning('reels_id')
-        .executeTakeFirstOrThrow();
-      await run.trx
-        .insertInto('sample_reels_img')
-        .values(images[i].map((f, sort) => ({ reels_id, sort, file_name: f.stored_name, desce: w.plan.captions[sort] })))
-        .execute();
+        },
+        images[i].map((f, k) => ({ file_name: f.stored_name, desce: w.plan.captions[k] })),
+      );
     }
     return { works: planned.length, images: images.reduce((n, list) => n + list.length, 0), drawn: pool.all.length + planned.length };
   },

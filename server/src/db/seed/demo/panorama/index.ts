@@ -6,7 +6,7 @@ import { encodeJpeg, sphereJob, type PanoramaJob } from './job.js';
 import { workerRenderer, type Renderer } from './pool.js';
 import type { SceneParams } from './rooms.js';
 
-export { PANORAMA_KINDS, type PanoramaKind, type SceneParams } from './rooms.js';
+export { type PanoramaKind, type SceneParams } from './rooms.js';
 export { sphereJob, type PanoramaJob } from './job.js';
 export { inlineRenderer, workerRenderer, type Renderer, type ThreadedRenderer } from './pool.js';
 

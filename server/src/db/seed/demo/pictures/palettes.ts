@@ -77,8 +77,6 @@ const CATEGORY: Record<string, readonly Palette[]> = {
 // Styles of other categories that read best in an interior style's colours.
 const ALIAS: Record<string, string> = { 茶室: '新中式', 中餐厅: '新中式', 民宿: '日式', 精品酒店: '轻奢', 度假酒店: '地中海' };
 
-export const PALETTE_STYLES = Object.keys(STYLES);
-
 /** The palette of a style, or of its category, or a calm default. */
 export function paletteFor(styleName: string, category: string, pick: <T>(items: readonly T[]) => T): Palette {
   const own = STYLES[ALIAS[styleName] ?? styleName];
