@@ -1,15 +1,9 @@
 import { ref, shallowRef } from 'vue';
 import { showToast } from 'vant';
 import type { ResponseEnvelope } from '@lumoq/contract';
+import type { PagingListHandle } from '@/components/paging-list';
 import { toastFailure } from '@/utils/feedback';
 import { useLongPress } from './use-long-press';
-
-/** What a page needs of its paging list. */
-export interface ListHandle<Row> {
-  complete(rows: Row[] | undefined): void;
-  fail(): void;
-  reload(): void;
-}
 
 export interface RemovableListOptions<Row, Kept> {
   fetch(pageNum: number, pageSize: number): Promise<{ rows?: Row[] }>;
@@ -20,16 +14,12 @@ export interface RemovableListOptions<Row, Kept> {
   remove(kept: Kept): Promise<ResponseEnvelope>;
 }
 
-/** The date part of the server's creation time. */
-export const dayOf = (creTime: unknown): string | undefined =>
-  typeof creTime === 'string' ? creTime.slice(0, 10) : undefined;
-
 /**
  * A paged list of entries that a long press offers to remove: the dialog keeps the held
  * entry, confirm removes it and starts the list again from page 1.
  */
 export function useRemovableList<Row, Kept>(options: RemovableListOptions<Row, Kept>) {
-  const list = ref<ListHandle<Row> | null>(null);
+  const list = ref<PagingListHandle<Row> | null>(null);
   const dialogShown = ref(false);
   const kept = shallowRef<Kept | null>(null);
   let removing = false;

@@ -1,2 +1,2 @@
 export { default as PagingList } from './PagingList.vue';
-export { PAGE_SIZE, createPaging, type Paging, type PagingState } from './paging';
+export { PAGE_SIZE, createPaging, type Paging, type PagingListHandle, type PagingState } from './paging';

@@ -17,6 +17,16 @@ export interface PagingState<Row> {
   loaded: boolean;
 }
 
+/** What `PagingList` hands its page through a template ref. */
+export interface PagingListHandle<Row> {
+  /** The rows of the page last asked for (or fetched by the page itself). */
+  complete(rows: Row[] | null | undefined): void;
+  fail(): void;
+  reload(): void;
+  /** For lists that scroll with their page: the page passes its bottom event on. */
+  reachBottom(): void;
+}
+
 /**
  * The list's side of the paging talk: it asks for page N of PAGE_SIZE through `ask`,
  * and the page hands rows back with `complete` (or reports `fail`).

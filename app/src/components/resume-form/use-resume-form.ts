@@ -4,11 +4,9 @@ import { ref, toRaw, type Ref } from 'vue';
 import { showSuccessToast, showToast, type UploaderFileListItem } from 'vant';
 import type { ResponseEnvelope } from '@lumoq/contract';
 import { PostUploadPhotos } from '@/api';
-import { nav } from '@/core/navigation';
+import { useSaveAndBack } from '@/composables/use-save-and-back';
 import { toastFailure } from '@/utils/feedback';
 import { toRequest, type ResumeFields, type ResumeRequest } from './resume';
-
-const LEAVE_DELAY_MS = 1000;
 
 type Picked = UploaderFileListItem | UploaderFileListItem[];
 
@@ -24,7 +22,7 @@ export interface ResumePhoto {
 export function useResumeForm<T extends ResumeFields>(blank: () => T) {
   const form = ref(blank()) as Ref<T>;
   const items = ref<UploaderFileListItem[]>([]);
-  const busy = ref(false);
+  const { saving: busy, save } = useSaveAndBack();
   // The photo the resume had before this page stored a new one: deleting the new pick goes
   // back to it, so that what is sent is what the screen shows.
   let keptFileName = form.value.fileName;
@@ -106,20 +104,11 @@ export function useResumeForm<T extends ResumeFields>(blank: () => T) {
       showToast('校验失败');
       return;
     }
-    busy.value = true;
-    // A photo still on its way is waited for, so its stored name goes with the resume.
-    if (uploading) await uploading;
-    send(toRequest(form.value)).then(
-      (answer) => {
-        if (answer.message) showToast(answer.message);
-        // Stays busy: the page is about to close.
-        setTimeout(() => nav.back(), LEAVE_DELAY_MS);
-      },
-      (err: unknown) => {
-        toastFailure(err);
-        busy.value = false;
-      },
-    );
+    save(async () => {
+      // A photo still on its way is waited for, so its stored name goes with the resume.
+      if (uploading) await uploading;
+      return send(toRequest(form.value));
+    });
   }
 
   return { form, photo, busy, fill, submit };

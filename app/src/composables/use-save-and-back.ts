@@ -16,12 +16,12 @@ const serverMessage = (answer: ResponseEnvelope) => {
 };
 
 /**
- * The save of a profile editing screen: tell the user, then go back to the profile, which
- * reloads the user. A refusal shows the server's reason and leaves the screen as it is (the
- * client already handles an expired session). Taps while a save runs or once the screen is about to close send
- * nothing: a second success would go back twice and leave the profile too.
+ * The send of a form screen that closes once it went through: tell the user, then go back
+ * (the screen below reloads what changed). A refusal shows the server's reason and leaves the
+ * screen as it is (the client already handles an expired session). Taps while a send runs or
+ * once the screen is about to close send nothing: a second success would go back twice.
  */
-export function useProfileSave() {
+export function useSaveAndBack() {
   const saving = ref(false);
 
   function save(send: () => Promise<ResponseEnvelope>, { announce = serverMessage, backAfter = 1000 }: SaveOptions = {}): void {
