@@ -27,6 +27,7 @@ import { favouritesRoutes } from './modules/favourites/favourites.routes.js';
 import { recruitmentRoutes } from './modules/recruitment/recruitment.routes.js';
 import { filesRoutes } from './modules/files/files.routes.js';
 import { worksRoutes } from './modules/works/works.routes.js';
+import { createPaymentProvider } from './providers/payment/index.js';
 import { createSms } from './providers/sms/index.js';
 import { localStorage } from './providers/storage.js';
 
@@ -150,10 +151,11 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
   await app.register(communityRoutes, { ctx });
   await app.register(certificationRoutes, { ctx });
   await app.register(recruitmentRoutes, { ctx });
-  await app.register(commerceRoutes, { ctx });
+  const payment = await createPaymentProvider(ctx);
+  await app.register(commerceRoutes, { ctx, provider: payment });
   // Not there at all with a real provider (and settings refuse the sandbox in production).
-  if (settings.paymentProvider === 'sandbox') await app.register(sandboxPayRoutes, { ctx });
-  if (settings.paymentProvider === 'alipay') await app.register(alipayNotifyRoutes, { ctx });
+  if (payment.name === 'sandbox') await app.register(sandboxPayRoutes, { ctx });
+  if (payment.name === 'alipay') await app.register(alipayNotifyRoutes, { ctx, provider: payment });
   const servesApp = await registerAppStatic(app, settings.appDist);
   if (!servesApp) app.get('/', async () => ({ status: 200, message: 'Lumoq设计 API 已启动；应用尚未构建' }));
 

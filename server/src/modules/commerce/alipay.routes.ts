@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { FORM_TYPE, acceptFormBodies } from '../../http/form-body.js';
-import { alipayProvider } from '../../providers/payment/alipay.js';
+import type { AlipayProvider } from '../../providers/payment/alipay.js';
 import { settleOrder } from './settlement.js';
 
 const ALIPAY_NOTIFY_PATH = '/pay/alipay/notify';
@@ -29,8 +29,7 @@ function formFields(req: FastifyRequest): Record<string, string> | undefined {
  * it names a known order at its exact amount. Paying goes through `settleOrder`, so a repeated
  * notification changes nothing and is still answered "success".
  */
-export const alipayNotifyRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const provider = alipayProvider(ctx.settings);
+export const alipayNotifyRoutes: FastifyPluginAsync<{ ctx: AppContext; provider: AlipayProvider }> = async (app, { ctx, provider }) => {
 
   acceptFormBodies(app, BODY_LIMIT);
 

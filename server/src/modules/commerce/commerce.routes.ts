@@ -12,11 +12,10 @@ import {
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { optionalUser, requireUser } from '../../http/session.js';
-import { createPaymentProvider } from '../../providers/payment/index.js';
+import type { PaymentProvider } from '../../providers/payment/index.js';
 import * as commerce from './commerce.service.js';
 
-export const commerceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const provider = createPaymentProvider(ctx);
+export const commerceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; provider: PaymentProvider }> = async (app, { ctx, provider }) => {
 
   // Open to visitors; a session only matters for a style place's remainder.
   app.post('/api/commodity/getCommodityList', { schema: { body: CommodityListBody }, config: { answer: CommodityListAnswer } }, async (req) =>

@@ -19,6 +19,7 @@ export interface AlipayNotice {
 export type NotificationCheck = { ok: true; notice: AlipayNotice } | { ok: false; reason: 'bad signature' | 'wrong app id' };
 
 export interface AlipayProvider extends PaymentProvider {
+  name: 'alipay';
   /** Checks a notification's fields as posted (form-decoded once, nothing more). */
   verifyNotification(params: Record<string, string>): NotificationCheck;
 }

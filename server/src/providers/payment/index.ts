@@ -1,6 +1,6 @@
 import type { Settings } from '../../config.js';
 import type { AppContext } from '../../context.js';
-import { alipayProvider } from './alipay.js';
+import type { AlipayProvider } from './alipay.js';
 import { sandboxProvider } from './sandbox.js';
 
 /** What a provider is told of an order to build its payment address. */
@@ -17,12 +17,17 @@ export interface PaymentProvider {
   payAddress(order: PaymentOrder): Promise<string>;
 }
 
-/** The provider the settings choose; its payments are reported to `settleOrder`. */
-export function createPaymentProvider(ctx: AppContext): PaymentProvider {
+export type SandboxProvider = PaymentProvider & { name: 'sandbox' };
+
+/**
+ * The provider the settings choose; its payments are reported to `settleOrder`. Made once per
+ * server, and the Alipay SDK is loaded only when Alipay is chosen: it is slow to import.
+ */
+export async function createPaymentProvider(ctx: AppContext): Promise<SandboxProvider | AlipayProvider> {
   switch (ctx.settings.paymentProvider) {
     case 'sandbox':
       return sandboxProvider(ctx);
     case 'alipay':
-      return alipayProvider(ctx.settings);
+      return (await import('./alipay.js')).alipayProvider(ctx.settings);
   }
 }

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../../context.js';
 import { signingKey } from '../../modules/files/signed-urls.js';
-import type { PaymentProvider } from './index.js';
+import type { SandboxProvider } from './index.js';
 
 // A payment page of our own, for development and tests: whoever holds the address may pay.
 // The token binds the order code and the amount, so an address pays that order at that
@@ -23,7 +23,7 @@ export async function verifySandboxToken(ctx: AppContext, orderCode: string, amo
 
 export const SANDBOX_PATH = '/pay/sandbox';
 
-export function sandboxProvider(ctx: AppContext): PaymentProvider {
+export function sandboxProvider(ctx: AppContext): SandboxProvider {
   return {
     name: 'sandbox',
     async payAddress(order) {

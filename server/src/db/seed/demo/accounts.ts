@@ -1,7 +1,7 @@
 import { DAY } from '../../../lib/time.js';
 import { hashPassword } from '../../../lib/password.js';
 import { insertCuster } from '../../../modules/account/account.queries.js';
-import { DEMO_LOGIN_PREFIX, DEMO_PASSWORD_HASH, demoMobile } from './designers.js';
+import { DEMO_LOGIN_PREFIX, DEMO_PASSWORD_HASH, demoMobile } from './logins.js';
 import { PEOPLE } from './people.js';
 import { renderAvatar } from './pictures/portraits.js';
 import type { DemoPart, DemoRun } from './seeding.js';

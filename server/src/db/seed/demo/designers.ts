@@ -1,18 +1,9 @@
 import { DAY } from '../../../lib/time.js';
 import { insertCuster } from '../../../modules/account/account.queries.js';
+import { DEMO_LOGIN_PREFIX, DEMO_PASSWORD_HASH, demoMobile } from './logins.js';
 import { PEOPLE } from './people.js';
 import { renderAvatar } from './pictures/portraits.js';
 import { settleAll, type DemoPart, type DemoStyle } from './seeding.js';
-
-/** Login names of demo accounts start with this; it is also how a seeded database is recognised. */
-export const DEMO_LOGIN_PREFIX = 'demo_';
-
-// No password verifies against this (it is not a hash our scheme reads), so nobody can sign
-// in as a demo designer until demo sign-in is deliberately offered.
-export const DEMO_PASSWORD_HASH = 'demo$no-password';
-
-/** Mobiles in 19900000001.. : a range handed to nobody real. */
-export const demoMobile = (i: number) => `199${String(i + 1).padStart(8, '0')}`;
 
 export const designers: DemoPart = {
   name: 'designers',

@@ -1,33 +1,8 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { AppContext } from '../../../context.js';
 import type { Database } from '../../schema.js';
-import { demoAccounts } from './accounts.js';
-import { activity } from './activity.js';
-import { articles } from './articles.js';
-import { DEMO_LOGIN_PREFIX, designers } from './designers.js';
-import { feedPlacements } from './feed.js';
-import { homeBanners } from './home-banners.js';
-import { demoOrders } from './orders.js';
-import { linkWorks, panoramaWorks } from './panorama-works.js';
-import { recruitment } from './recruitment.js';
-import { startRun, type DemoPart } from './seeding.js';
-import { works } from './works.js';
-
-// Demo content: a living community on a fresh machine. Parts run in order inside one
-// transaction; a new kind of content is one more part at the end of this list.
-const PARTS: readonly DemoPart[] = [
-  designers,
-  works,
-  homeBanners,
-  feedPlacements,
-  panoramaWorks,
-  linkWorks,
-  articles,
-  recruitment,
-  demoAccounts,
-  activity,
-  demoOrders,
-];
+import { DEMO_LOGIN_PREFIX } from './logins.js';
+import { startRun } from './seeding.js';
 
 export interface DemoSummary {
   /** What each part made, by name. */
@@ -68,6 +43,8 @@ export async function shouldSeedDemo(ctx: AppContext): Promise<boolean> {
  */
 export async function seedDemo(ctx: AppContext): Promise<DemoSummary | null> {
   const started = performance.now();
+  // Loaded here, not at start: the parts and their renderers are slow to import and most starts seed nothing.
+  const { PARTS } = await import('./parts.js');
   const written: string[] = [];
   try {
     const made = await ctx.db.kysely.transaction().execute(async (trx) => {
