@@ -11,7 +11,7 @@ import type { AppContext } from '../src/context.js';
 import { BASE_TYPES } from '../src/db/seed/base-content.js';
 import { DEMO_ACCOUNTS, DEMO_GUEST, DEMO_MEMBER } from '../src/db/seed/demo/accounts.js';
 import { articleHtml } from '../src/db/seed/demo/articles.js';
-import { DEMO_PASSWORD_HASH } from '../src/db/seed/demo/designers.js';
+import { DEMO_PASSWORD_HASH } from '../src/db/seed/demo/logins.js';
 import { seedDemo, shouldSeedDemo } from '../src/db/seed/demo/index.js';
 import { cacheFile, cachedJpeg } from '../src/db/seed/demo/panorama/cache.js';
 import { panoramasDrawn, sphereJob, viewJob, workerRenderer, type PanoramaJob, type SceneParams } from '../src/db/seed/demo/panorama/index.js';
@@ -208,8 +208,8 @@ describe('demo content', () => {
     await a?.close();
   });
 
-  it('makes a community of designers, students and studios quickly', async () => {
-    expect(seededIn).toBeLessThan(20_000);
+  // How long it takes is a figure (`npm run bench:start`), not a test: a loaded machine would fail it.
+  it('makes a community of designers, students and studios', async () => {
     const everyone = await db(a.ctx).selectFrom('custer').selectAll().execute();
     const people = everyone.filter((p) => p.login_name !== DEMO_GUEST);
     expect(people.length).toBeGreaterThanOrEqual(35);

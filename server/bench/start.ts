@@ -1,0 +1,49 @@
+// Start-up times of the product as `npm start` runs the server: a first start on a new data
+// folder with an empty picture cache (a fresh clone), a first start with the cache warm, and
+// a second start of the same folder. Prints figures; the limits are 30 s and 2 s.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+const TSX_CLI = createRequire(import.meta.url).resolve('tsx/cli');
+const PORT = process.env.BENCH_PORT || '8391';
+
+/** Milliseconds from spawning the server to its "open …" line; then stops it. */
+function timeStart(dataDir: string, cacheDir: string): Promise<number> {
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, DEMO_CACHE_DIR: cacheDir, PORT, LOG_LEVEL: 'info' };
+  for (const name of ['SEED_DEMO', 'DATABASE_URL', 'NODE_ENV']) delete env[name];
+  const started = performance.now();
+  const child = spawn(process.execPath, [TSX_CLI, 'src/main.ts'], { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    let log = '';
+    const early = (code: number | null) => reject(new Error(`server exited with ${code} before it was ready:\n${log}`));
+    const read = (chunk: Buffer) => {
+      log += chunk.toString('utf8');
+      if (!log.includes('is running: open')) return;
+      const ms = performance.now() - started;
+      child.stdout.off('data', read);
+      child.off('exit', early);
+      child.once('exit', () => resolve(ms));
+      child.kill('SIGTERM');
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', (c: Buffer) => (log += c.toString('utf8')));
+    child.once('exit', early);
+  });
+}
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'lumoq-bench-start-'));
+const cache = path.join(scratch, 'cache');
+try {
+  const rows: [string, number][] = [];
+  rows.push(['first start, empty picture cache', await timeStart(path.join(scratch, 'a'), cache)]);
+  rows.push(['first start, warm picture cache', await timeStart(path.join(scratch, 'b'), cache)]);
+  rows.push(['second start of the same data folder', await timeStart(path.join(scratch, 'b'), cache)]);
+  console.log('| start | ready after (s) |\n|---|---|');
+  for (const [what, ms] of rows) console.log(`| ${what} | ${(ms / 1000).toFixed(2)} |`);
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
