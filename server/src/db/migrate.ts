@@ -15,9 +15,10 @@ export interface MigrationContext {
   time: 'bigint';
 }
 
-// What PostgreSQL says when a schema or table goes while its catalog is being read: a schema
-// or relation that does not exist, or a catalog entry that vanished between two lookups.
-const VANISHED = new Set(['3F000', '42P01', 'XX000']);
+// What PostgreSQL says when a schema, table or column goes (or is half made) while its catalog
+// is being read: a schema, relation or column that does not exist, or a catalog entry that
+// vanished between two lookups.
+const VANISHED = new Set(['3F000', '42P01', '42703', 'XX000']);
 
 type Step = { up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void> };
 
