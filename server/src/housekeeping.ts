@@ -19,6 +19,8 @@ export async function sweep(ctx: AppContext): Promise<void> {
   await db.deleteFrom('profile_view').where('day', '<', yesterday).execute();
   // Waiting orders past their time read as closed already; this writes it down.
   await closeOverdueOrders(ctx);
+  // File times are the wall clock's. An hour leaves alone a write another process is making.
+  await ctx.storage.removeUnfinished(Date.now() - 60 * MINUTE);
 }
 
 export function startHousekeeping(ctx: AppContext): () => void {

@@ -1,4 +1,5 @@
-import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Where file bytes live. Local disk now; an object store can sit behind the same interface. */
@@ -9,7 +10,16 @@ export interface Storage {
   /** Absolute path on disk, for streaming; null when the name is not a safe stored name. */
   pathOf(name: string): string | null;
   exists(name: string): Promise<boolean>;
+  /** Drops what writes cut short (a killed process) left behind, if they began before `before` (epoch ms). */
+  removeUnfinished(before: number): Promise<void>;
 }
+
+/**
+ * Where local writes happen before they are renamed into place: under the same root (one file
+ * system, so the rename is atomic), and one folder to sweep instead of the whole tree. Its
+ * name starts with a dot, which no stored name can.
+ */
+export const UNFINISHED_DIR = '.unfinished';
 
 // Stored names are ours: lower-case segments of [a-z0-9._-] with no "..".
 const SAFE_NAME = /^(?:[a-z0-9_-]+\/)*[a-z0-9_-]+(?:\.[a-z0-9]+)+$/;
@@ -20,6 +30,7 @@ export function isSafeStoredName(name: string): boolean {
 
 export function localStorage(root: string): Storage {
   const pathOf = (name: string) => (isSafeStoredName(name) ? path.join(root, name) : null);
+  const unfinished = path.join(root, UNFINISHED_DIR);
   const must = (name: string) => {
     const p = pathOf(name);
     if (!p) throw new Error(`unsafe stored name: ${name}`);
@@ -29,8 +40,16 @@ export function localStorage(root: string): Storage {
     pathOf,
     async put(name, bytes) {
       const p = must(name);
-      await mkdir(path.dirname(p), { recursive: true });
-      await writeFile(p, bytes);
+      // A file appears under its name whole or not at all, however the write ends.
+      const temp = path.join(unfinished, `${randomBytes(8).toString('hex')}.tmp`);
+      await Promise.all([mkdir(path.dirname(p), { recursive: true }), mkdir(unfinished, { recursive: true })]);
+      try {
+        await writeFile(temp, bytes, { flag: 'wx' });
+        await rename(temp, p);
+      } catch (err) {
+        await rm(temp, { force: true });
+        throw err;
+      }
     },
     async get(name) {
       const p = pathOf(name);
@@ -49,6 +68,14 @@ export function localStorage(root: string): Storage {
       const p = pathOf(name);
       if (!p) return false;
       return stat(p).then((s) => s.isFile(), () => false);
+    },
+    async removeUnfinished(before) {
+      const names = await readdir(unfinished).catch(() => [] as string[]);
+      for (const n of names) {
+        const file = path.join(unfinished, n);
+        const s = await stat(file).catch(() => null);
+        if (s && s.mtimeMs < before) await rm(file, { force: true });
+      }
     },
   };
 }
