@@ -511,9 +511,12 @@ describe('the last place', () => {
       const answers = await Promise.all(
         Array.from({ length: 20 }, (_, i) => clients[i % clients.length].post('/api/TorderInfo/addTorder', { commodityId, paymentType: 2 })),
       );
-      expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
-      expect(answers.filter((a) => a.status === 409 && a.message === '该位置已售罄')).toHaveLength(19);
-      const held = await s.db().selectFrom('torder').select('order_code').where('page', '=', page).execute();
+      // The winner's own repeats replace its order; everyone else finds the page sold out.
+      const owners = buyers.flatMap((b) => (twin ? [b, b] : [b]));
+      const winners = new Set(answers.flatMap((a, i) => (a.status === 200 ? [owners[i % clients.length]] : [])));
+      expect(winners.size).toBe(1);
+      expect(answers.filter((a) => a.status !== 200).every((a) => a.status === 409 && a.message === '该位置已售罄')).toBe(true);
+      const held = await s.db().selectFrom('torder').select('order_code').where('page', '=', page).where('status', '=', 0).execute();
       expect(held).toHaveLength(1);
       expect(await s.remaining(buyers[0].client, 1, page)).toEqual([0, 0]);
       // Membership has no stock to run out of.
@@ -521,6 +524,129 @@ describe('the last place', () => {
     } finally {
       await twin?.close();
     }
+  });
+});
+
+describe('one buyer against the stock', () => {
+  let server: TestServer;
+  const s = shop(() => server);
+  const TOO_MANY = { status: 429, message: '待支付订单过多，请先完成支付或等待订单超时关闭' };
+
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  const waiting = (custerId: number) =>
+    s
+      .db()
+      .selectFrom('torder')
+      .select(['order_code', 'type', 'page', 'commodity_id'])
+      .where('custer_id', '=', custerId)
+      .where('status', '=', 0)
+      .where('cre_time', '>', server.clock.t - 30 * MINUTE)
+      .execute();
+
+  it('a new order for the same place replaces the waiting one, which closes and frees its place', async () => {
+    const buyer = await signedInUser(server);
+    const page = 2;
+    const first = await s.order(buyer.client, await s.productId(1, 1, page));
+    for (let i = 0; i < 7; i++) await s.order(buyer.client, await s.productId(1, 1, page));
+    // The other length of the same place is the same place.
+    const last = await s.order(buyer.client, await s.productId(1, 3, page));
+
+    expect(await s.remaining(server.client(), 1, page)).toEqual([8, 8]);
+    expect((await waiting(await s.idOf(buyer))).map((o) => o.order_code)).toEqual([last.orderCode]);
+    expect(await s.orderRow(first.orderCode)).toMatchObject({ status: 2, closed_at: server.clock.t, paid_at: null });
+    const statuses = (await s.myOrders(buyer.client)).map((o) => o.statusShow);
+    expect(statuses).toEqual(['待支付', ...Array(8).fill('已关闭')]);
+    // The replaced order's payment page takes no money.
+    const res = await s.confirm(server.client(), first.orderCode, first.t);
+    expect(res.statusCode).toBe(409);
+    expect(res.body).toContain('订单已关闭');
+  });
+
+  it('holds only a few waiting orders in all, and a refused order changes nothing', async () => {
+    const buyer = await signedInUser(server);
+    const id = await s.idOf(buyer);
+    for (const page of [2, 3, 4]) await s.order(buyer.client, await s.productId(1, 1, page));
+    const before = await waiting(id);
+
+    const membership = { commodityId: await s.productId(3, 1), paymentType: 2 };
+    expect(await buyer.client.post('/api/TorderInfo/addTorder', membership)).toMatchObject(TOO_MANY);
+    expect(await waiting(id)).toEqual(before);
+    // Replacing one of them is still allowed.
+    await s.order(buyer.client, await s.productId(1, 3, 3));
+    expect(await waiting(id)).toHaveLength(3);
+
+    // Paid or timed-out orders no longer count.
+    server.clock.advance(30 * MINUTE);
+    await s.order(buyer.client, membership.commodityId);
+    await s.order(buyer.client, await s.productId(3, 3));
+    await s.order(buyer.client, await s.productId(3, 12));
+    expect(await buyer.client.post('/api/TorderInfo/addTorder', membership)).toMatchObject({ status: 200 });
+    expect(await buyer.client.post('/api/TorderInfo/addTorder', { ...membership, commodityId: await s.productId(1, 1, 2) })).toMatchObject(TOO_MANY);
+    const code = (await waiting(id)).find((o) => o.commodity_id === membership.commodityId)!.order_code;
+    expect(await settleOrder(server.app.ctx, { orderCode: code, amountFen: 3000, tradeNo: 'C1', provider: 'sandbox' })).toBe('paid');
+    await s.order(buyer.client, await s.productId(1, 1, 2));
+  });
+
+  it(`holds under parallel orders of one buyer${onPostgres ? ', on two servers' : ''}`, async () => {
+    const buyer = await signedInUser(server);
+    const id = await s.idOf(buyer);
+    const twin = onPostgres ? await server.twin() : undefined;
+    try {
+      const clients = [buyer.client];
+      if (twin) {
+        const there = new Client(twin);
+        there.cookie = buyer.client.cookie;
+        clients.push(there);
+      }
+      const send = (commodityId: number, i: number) => clients[i % clients.length].post('/api/TorderInfo/addTorder', { commodityId, paymentType: 2 });
+
+      const samePlace = await s.productId(1, 1, 4);
+      const same = await Promise.all(Array.from({ length: 8 }, (_, i) => send(samePlace, i)));
+      expect(same.map((a) => a.status)).toEqual(Array(8).fill(200));
+      expect(await waiting(id)).toHaveLength(1);
+      expect(await s.remaining(server.client(), 1, 4)).toEqual([8, 8]);
+
+      server.clock.advance(30 * MINUTE);
+      const products = [
+        ...(await Promise.all([2, 3, 4].flatMap((page) => [s.productId(1, 1, page), s.productId(1, 3, page)]))),
+        ...(await Promise.all([1, 3, 12].map((months) => s.productId(3, months)))),
+      ];
+      const mixed = await Promise.all(products.map(send));
+      const held = await waiting(id);
+      expect(held).toHaveLength(3);
+      expect(mixed.filter((a) => a.status === 200).length).toBeGreaterThanOrEqual(3);
+      expect(mixed.filter((a) => a.status !== 200).every((a) => a.status === 429)).toBe(true);
+      const places = held.filter((o) => o.type === 1).map((o) => o.page);
+      expect(new Set(places).size).toBe(places.length);
+    } finally {
+      await twin?.close();
+    }
+  });
+
+  it('a replaced order paid after all gets a place only if one is free beyond the others held', async () => {
+    const warn = vi.fn();
+    const page = 3;
+    server.clock.advance(30 * MINUTE);
+    await s.occupy(7, { page });
+    const buyer = await signedInUser(server);
+    const replaced = await s.order(buyer.client, await s.productId(1, 1, page));
+    const current = await s.order(buyer.client, await s.productId(1, 1, page));
+    await s.order((await signedInUser(server)).client, await s.productId(1, 1, page));
+    expect(await s.remaining(server.client(), 1, page)).toEqual([0, 0]);
+
+    // Alipay may still report the money of the first address.
+    const report = (orderCode: string, tradeNo: string) => ({ orderCode, amountFen: 20000, tradeNo, provider: 'alipay' });
+    expect(await settleOrder(server.app.ctx, report(replaced.orderCode, 'R1'), { warn })).toBe('paid');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(await settleOrder(server.app.ctx, report(current.orderCode, 'R2'), { warn })).toBe('paid');
+    const placed = await s.db().selectFrom('placement').select('order_id').where('kind', '=', 1).where('page', '=', page).where('ends_at', '>', server.clock.t).execute();
+    expect(placed).toHaveLength(8);
+    expect(placed.map((p) => p.order_id)).toContain((await s.orderRow(current.orderCode)).order_id);
+    expect(placed.map((p) => p.order_id)).not.toContain((await s.orderRow(replaced.orderCode)).order_id);
   });
 });
 

@@ -4,13 +4,15 @@ import type { Db } from './connect.js';
 import type { Database } from './schema.js';
 
 /**
- * Runs `fn` in a transaction that holds a lock on `key`, so check-then-write rules
- * (send limits, quotas) hold across concurrent requests and server processes.
- * SQLite serialises writers already; PostgreSQL takes a transaction-scoped advisory lock.
+ * Runs `fn` in a transaction that holds a lock on `key` (or on each of several keys), so
+ * check-then-write rules (send limits, quotas) hold across concurrent requests and server
+ * processes. SQLite serialises writers already; PostgreSQL takes transaction-scoped advisory
+ * locks, several always in the same order so that two transactions never wait on each other.
  */
-export async function withLock<T>(db: Db, key: string, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+export async function withLock<T>(db: Db, key: string | readonly string[], fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  const keys = typeof key === 'string' ? [key] : [...key].sort();
   return db.kysely.transaction().execute(async (trx) => {
-    if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+    if (db.dialect === 'postgres') for (const k of keys) await sql`select pg_advisory_xact_lock(hashtext(${k}))`.execute(trx);
     return fn(trx);
   });
 }

@@ -112,6 +112,36 @@ export async function countOwnOrders(db: Q, custerId: number): Promise<number> {
 }
 
 /**
+ * Closes the buyer's waiting order for the same thing: the same place (of any length), or
+ * the same product where there is no place. Its place is free again at once.
+ */
+export async function closeReplaced(db: Q, custerId: number, slot: Slot | null, commodityId: number, now: number): Promise<void> {
+  let query = db
+    .updateTable('torder')
+    .set({ status: STATUS.closed, closed_at: now })
+    .where('custer_id', '=', custerId)
+    .where('status', '=', STATUS.waiting)
+    .where('cre_time', '>', now - PAY_WITHIN);
+  if (!slot) query = query.where('commodity_id', '=', commodityId);
+  else {
+    query = query.where('type', '=', slot.kind);
+    query = slot.kind === KIND.grid ? query.where('page', '=', slot.page) : query.where('type_id', '=', slot.typeId);
+  }
+  await query.execute();
+}
+
+export async function countWaiting(db: Q, custerId: number, now: number): Promise<number> {
+  const r = await db
+    .selectFrom('torder')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('custer_id', '=', custerId)
+    .where('status', '=', STATUS.waiting)
+    .where('cre_time', '>', now - PAY_WITHIN)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+/**
  * Marks an order paid unless it is paid already, in one statement: of two reports racing
  * for one order, exactly one gets `true`.
  */

@@ -4,11 +4,11 @@ import { paymentType as paymentTypeShow, type AddOrderBody, type Commodity, type
 import type { AppContext } from '../../context.js';
 import { withLock } from '../../db/guards.js';
 import type { Database } from '../../db/schema.js';
-import { AppError, badRequest, conflict, notFound } from '../../http/errors.js';
+import { AppError, badRequest, conflict, notFound, tooMany } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';
 import type { PaymentProvider } from '../../providers/payment/index.js';
 import * as q from './commerce.queries.js';
-import { KIND, PLACES_PER_SLOT, STATUS, UNLIMITED, effectiveStatus, slotLockKey, type Slot } from './order-rules.js';
+import { KIND, PLACES_PER_SLOT, STATUS, UNLIMITED, WAITING_PER_BUYER, buyerLockKey, effectiveStatus, slotLockKey, type Slot } from './order-rules.js';
 
 const STATUS_SHOW: Record<number, string> = {
   [STATUS.waiting]: '待支付',
@@ -87,7 +87,10 @@ function checkPaymentType(raw: unknown): number {
 /**
  * Orders a product and answers the address at which to pay it. A place is reserved by the
  * order itself: the count of taken places and the insert run under the slot's lock, so the
- * last place goes to one buyer only, whichever server each request reaches.
+ * last place goes to one buyer only, whichever server each request reaches. So that one
+ * buyer cannot hold a page's places unpaid, a new order replaces the buyer's waiting one for
+ * the same thing (closing it in the same transaction) and a buyer holds only a few waiting
+ * orders, counted under the buyer's lock. A refusal rolls the replacement back.
  */
 export async function placeOrder(ctx: AppContext, provider: PaymentProvider, custerId: number, body: AddOrderBody): Promise<string> {
   const db = ctx.db.kysely;
@@ -105,8 +108,7 @@ export async function placeOrder(ctx: AppContext, provider: PaymentProvider, cus
     slot = { kind: KIND.style, typeId };
   }
 
-  const insert = async (trx: Kysely<Database>): Promise<string> => {
-    const now = ctx.now();
+  const insert = async (trx: Kysely<Database>, now: number): Promise<string> => {
     // A repeated code is a one-in-a-million event per minute: draw again.
     for (let attempt = 0; attempt < 5; attempt++) {
       const code = newOrderCode(now);
@@ -134,12 +136,14 @@ export async function placeOrder(ctx: AppContext, provider: PaymentProvider, cus
   };
 
   const place = slot;
-  const orderCode = place
-    ? await withLock(ctx.db, slotLockKey(place), async (trx) => {
-        if ((await q.takenPlaces(trx, place, ctx.now())) >= PLACES_PER_SLOT) throw conflict('该位置已售罄');
-        return insert(trx);
-      })
-    : await insert(db);
+  const locks = place ? [buyerLockKey(custerId), slotLockKey(place)] : [buyerLockKey(custerId)];
+  const orderCode = await withLock(ctx.db, locks, async (trx) => {
+    const now = ctx.now();
+    await q.closeReplaced(trx, custerId, place, product.commodity_id, now);
+    if ((await q.countWaiting(trx, custerId, now)) >= WAITING_PER_BUYER) throw tooMany('待支付订单过多，请先完成支付或等待订单超时关闭');
+    if (place && (await q.takenPlaces(trx, place, now)) >= PLACES_PER_SLOT) throw conflict('该位置已售罄');
+    return insert(trx, now);
+  });
   return provider.payAddress({ orderCode, amountFen: product.price, commodityName: product.commodity_name });
 }
 

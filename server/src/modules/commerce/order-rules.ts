@@ -10,6 +10,9 @@ export const PAY_WITHIN = 30 * MINUTE;
 
 export const PLACES_PER_SLOT = 9;
 
+/** Waiting orders one buyer may hold at once: enough to compare, too few to hoard a page. */
+export const WAITING_PER_BUYER = 3;
+
 /** What a membership's "remaining quantity" shows: it has no stock. */
 export const UNLIMITED = 9999;
 
@@ -29,3 +32,6 @@ export function slotOf(order: Pick<TorderRow, 'type' | 'page' | 'type_id'>): Slo
 
 /** One lock per slot: taking its last place is decided by one buyer at a time, on any server. */
 export const slotLockKey = (slot: Slot) => `place:${slot.kind}:${slot.kind === KIND.grid ? slot.page : slot.typeId}`;
+
+/** One lock per buyer: how many orders they hold waiting is decided one order at a time. */
+export const buyerLockKey = (custerId: number) => `orders:${custerId}`;

@@ -38,7 +38,7 @@ export const sandboxPayRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
     return order;
   }
 
-  const closedPage = (reply: FastifyReply) => html(reply, 409, notePage('订单已关闭', '订单已超时关闭，未扣款，请返回应用重新下单'));
+  const closedPage = (reply: FastifyReply) => html(reply, 409, notePage('订单已关闭', '订单已超时或已被新订单取代，未扣款，请返回应用重新下单'));
   const paidPage = (reply: FastifyReply) => html(reply, 200, notePage('支付成功', '请返回应用'));
 
   app.get<{ Params: Params; Querystring: Query }>(`${SANDBOX_PATH}/:orderCode`, async (req, reply) => {
