@@ -14,6 +14,7 @@ import { registerAppStatic } from './http/app-static.js';
 import { registerCompression } from './http/compress.js';
 import { registerErrorHandling } from './http/errors.js';
 import { registerSessions } from './http/session.js';
+import { trustProxyOption } from './http/trust-proxy.js';
 import { registerUploads } from './http/uploads.js';
 import { startHousekeeping } from './housekeeping.js';
 import { accountRoutes } from './modules/account/account.routes.js';
@@ -98,7 +99,7 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
           },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: process.env.TRUST_PROXY === 'true',
+    trustProxy: trustProxyOption(settings.trustProxy),
     ajv: { customOptions: { verbose: true } },
   });
   app.decorate('ctx', ctx);

@@ -1,5 +1,6 @@
 import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export interface Settings {
@@ -19,6 +20,8 @@ export interface Settings {
   logLevel: string;
   /** Where the built app lives; served at / when present. */
   appDist: string;
+  /** Whose X-Forwarded-* headers to believe when telling the client's address. */
+  trustProxy: TrustProxy;
   /** Per-IP limit on login, register and SMS requests per minute. */
   authRateLimitPerMinute: number;
   /** How soon a mobile may be sent a new SMS code. */
@@ -46,6 +49,9 @@ export interface AlipaySettings {
   returnUrl: string;
 }
 
+/** No proxy; the nearest N hops; or the proxies at these addresses, CIDR ranges or proxy-addr's range names. */
+export type TrustProxy = false | number | string[];
+
 export class SettingsError extends Error {}
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -61,6 +67,31 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 function bool(raw: string | undefined): boolean | undefined {
   if (raw === undefined || raw === '') return undefined;
   return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
+}
+
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) >= 1 && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(raw: string | undefined): TrustProxy {
+  const value = raw?.trim().toLowerCase() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  // `true` is the one balancer in front: trusting every hop would let clients name their own address.
+  if (value === 'true') return 1;
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value.split(',').map((entry) => entry.trim());
+  const bad = list.find((entry) => !isProxyAddress(entry));
+  if (bad !== undefined) {
+    throw new SettingsError(`TRUST_PROXY must be true, false, a number of proxy hops or a comma-separated list of proxy addresses or CIDR ranges; "${bad}" is none of these`);
+  }
+  return list;
 }
 
 /** PEM (PKCS8, PKCS1 or SPKI), or the bare base64 body that Alipay's key tool hands out. */
@@ -174,6 +205,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     production,
     logLevel: env.LOG_LEVEL || 'info',
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app/dist')),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     authRateLimitPerMinute: int(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
     smsResendSeconds: int(env, 'SMS_RESEND_SECONDS', 60),
     fileSigningKey,
