@@ -170,6 +170,16 @@ describe('registration refusals', () => {
     guessed.form.verCode = right;
     refused(await guessed.send(), 400, '验证码错误或已过期');
   });
+
+  it('checks at most five codes of a burst sent at once, then the code is dead', async () => {
+    const { form } = await registration();
+    const wrong = form.verCode === '123456' ? '654321' : '123456';
+    const tries = Array.from({ length: 29 }, () => server.client().post('/api/u/reg', { ...form, verCode: wrong }));
+    for (const env of await Promise.all(tries)) refused(env, 400, '验证码错误或已过期');
+    const row = await server.app.ctx.db.kysely.selectFrom('sms_code').select('failed_tries').where('mobile', '=', form.mobile).executeTakeFirstOrThrow();
+    expect(row.failed_tries).toBeLessThanOrEqual(5);
+    refused(await server.client().post('/api/u/reg', form), 400, '验证码错误或已过期');
+  });
 });
 
 describe('SMS sending limits', () => {
@@ -246,6 +256,25 @@ describe('sign-in refusals', () => {
     refused(await attempt(user.password), 429, '登录失败次数过多，请15分钟后再试');
     server.clock.advance(15 * 60_000 + 1000);
     expect((await attempt(user.password)).status).toBe(200);
+  });
+
+  it('checks at most five of many passwords sent at once, the right one among them', async () => {
+    const user = await signedInUser(server);
+    const clients = Array.from({ length: 30 }, () => server.client());
+    await Promise.all(clients.map((c) => c.raw('GET', '/api/u/vercode')));
+    const right = clients.length - 1;
+    const answers = await Promise.all(
+      clients.map((c, i) =>
+        c.post('/api/u/login/loginNameAndPwd', { loginName: user.loginName, password: i === right ? user.password : 'wrong-pass', imgCode: CAPTCHA }),
+      ),
+    );
+    const checked = answers.filter((a) => a.message === '用户名或密码错误').length;
+    const locked = answers.filter((a) => a.status === 429 && a.message === '登录失败次数过多，请15分钟后再试').length;
+    const signedIn = answers[right].status === 200 ? 1 : 0;
+    expect(checked).toBeLessThanOrEqual(5);
+    expect(checked + locked + signedIn).toBe(answers.length);
+    // Five failures stand now: the right password waits like any other.
+    refused(await passwordLogin(server.client(), user.loginName, user.password), 429, '登录失败次数过多，请15分钟后再试');
   });
 
   it('limits sign-in requests per address', async () => {

@@ -36,7 +36,8 @@ export async function takeCaptcha(db: Q, sessionId: string): Promise<{ answer: s
   return db.deleteFrom('captcha').where('session_id', '=', sessionId).returning(['answer', 'expires_at']).executeTakeFirst();
 }
 
-// Login failures, for the lockout.
+// Login failures, for the lockout. A try is written down as a failure before its password is
+// compared, and taken back when the password proves right.
 export async function countLoginFailures(db: Q, key: string, since: number): Promise<number> {
   const r = await db
     .selectFrom('login_failure')
@@ -47,11 +48,12 @@ export async function countLoginFailures(db: Q, key: string, since: number): Pro
   return Number(r.n);
 }
 
-export const addLoginFailure = (db: Q, key: string, at: number) =>
-  db.insertInto('login_failure').values({ login_key: key, failed_at: at }).execute();
+export async function addLoginFailure(db: Q, key: string, at: number): Promise<number> {
+  const r = await db.insertInto('login_failure').values({ login_key: key, failed_at: at }).returning('id').executeTakeFirstOrThrow();
+  return r.id;
+}
 
-export const clearLoginFailures = (db: Q, key: string) =>
-  db.deleteFrom('login_failure').where('login_key', '=', key).execute();
+export const dropLoginFailure = (db: Q, id: number) => db.deleteFrom('login_failure').where('id', '=', id).execute();
 
 // SMS codes.
 export const latestSmsCode = (db: Q, mobile: string) =>
@@ -77,8 +79,22 @@ export async function countSmsCodesSince(db: Q, mobile: string, since: number): 
 export const insertSmsCode = (db: Q, mobile: string, codeHash: string, now: number, expiresAt: number) =>
   db.insertInto('sms_code').values({ mobile, code_hash: codeHash, created_at: now, expires_at: expiresAt }).execute();
 
-export const addWrongSmsTry = (db: Q, id: number) =>
-  db.updateTable('sms_code').set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) })).where('id', '=', id).execute();
+/**
+ * Counts one try against a live code, in one statement, before the code is compared; false when
+ * the code is used, expired or out of tries. `failed_tries` thus counts every try: the right one
+ * uses the code up anyway.
+ */
+export async function takeSmsTry(db: Q, id: number, now: number, maxTries: number): Promise<boolean> {
+  const r = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
+    .where('id', '=', id)
+    .where('used', '=', 0)
+    .where('expires_at', '>', now)
+    .where('failed_tries', '<', maxTries)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
 
 /** Marks the code used unless another request got there first; true when this one did. */
 export async function useSmsCode(db: Q, id: number): Promise<boolean> {

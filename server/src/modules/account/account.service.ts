@@ -8,7 +8,7 @@ import type {
   UpdateMobileBody,
 } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
-import { hit, isUniqueViolation } from '../../db/guards.js';
+import { hit, isUniqueViolation, withLock } from '../../db/guards.js';
 import type { CusterRow } from '../../db/schema.js';
 import { badRequest, conflict, notFound, tooMany } from '../../http/errors.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../../lib/password.js';
@@ -62,16 +62,16 @@ export async function loginByPassword(ctx: AppContext, sessionId: string | undef
   const db = ctx.db.kysely;
   const key = body.loginName.trim().toLowerCase();
   const now = ctx.now();
-  if ((await q.countLoginFailures(db, key, now - LOCKOUT_WINDOW)) >= LOCKOUT_AFTER) {
-    throw tooMany('登录失败次数过多，请15分钟后再试');
-  }
+  // The try stands as a failure before the (slow) password compare, so tries arriving together
+  // meet the lock like tries one after another. A right password takes back only its own try.
+  const tryId = await withLock(ctx.db, `login:${key}`, async (trx) =>
+    (await q.countLoginFailures(trx, key, now - LOCKOUT_WINDOW)) >= LOCKOUT_AFTER ? undefined : q.addLoginFailure(trx, key, now),
+  );
+  if (tryId === undefined) throw tooMany('登录失败次数过多，请15分钟后再试');
   const user = key ? await q.findCusterByLoginKey(db, key) : undefined;
   const good = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
-  if (!user || !good) {
-    await q.addLoginFailure(db, key, now);
-    throw badRequest('用户名或密码错误');
-  }
-  await q.clearLoginFailures(db, key);
+  if (!user || !good) throw badRequest('用户名或密码错误');
+  await q.dropLoginFailure(db, tryId);
   return user.id_custer;
 }
 

@@ -7,7 +7,7 @@ import * as q from './account.queries.js';
 
 const VALID_FOR = 5 * MINUTE;
 const PER_DAY = 10;
-const MAX_WRONG_TRIES = 5;
+const MAX_TRIES = 5;
 
 const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 
@@ -28,19 +28,15 @@ export async function issueSmsCode(ctx: AppContext, mobile: string): Promise<voi
   await ctx.sms.sendCode(mobile, code);
 }
 
-/** Checks and uses up the mobile's latest code; a wrong code counts against it. */
+/** Checks and uses up the mobile's latest code; every try counts against it, right or wrong. */
 export async function consumeSmsCode(ctx: AppContext, mobile: string, rawCode: string): Promise<void> {
   const code = rawCode.trim();
   if (!/^\d{6}$/.test(code)) throw badRequest(WRONG_CODE);
   const db = ctx.db.kysely;
   const row = await q.latestSmsCode(db, mobile);
-  if (!row || row.used || row.expires_at <= ctx.now() || row.failed_tries >= MAX_WRONG_TRIES) {
-    throw badRequest(WRONG_CODE);
-  }
-  if (row.code_hash !== hashCode(mobile, code)) {
-    await q.addWrongSmsTry(db, row.id);
-    throw badRequest(WRONG_CODE);
-  }
+  // The try is counted before the compare, so parallel guesses cannot all slip under the cap.
+  if (!row || !(await q.takeSmsTry(db, row.id, ctx.now(), MAX_TRIES))) throw badRequest(WRONG_CODE);
+  if (row.code_hash !== hashCode(mobile, code)) throw badRequest(WRONG_CODE);
   // Conditional, so two requests racing with the same code cannot both pass.
   if (!(await q.useSmsCode(db, row.id))) throw badRequest(WRONG_CODE);
 }
