@@ -1,5 +1,5 @@
 import type { AppContext } from './context.js';
-import { SESSION_TTL } from './http/session.js';
+import { deleteExpiredSessions } from './http/session.js';
 import { DAY, MINUTE, chinaDay } from './lib/time.js';
 import { closeOverdueOrders } from './modules/commerce/commerce.service.js';
 
@@ -7,7 +7,7 @@ import { closeOverdueOrders } from './modules/commerce/commerce.service.js';
 export async function sweep(ctx: AppContext): Promise<void> {
   const db = ctx.db.kysely;
   const now = ctx.now();
-  await db.deleteFrom('session').where('last_used_at', '<=', now - SESSION_TTL).execute();
+  await deleteExpiredSessions(db, now);
   await db.deleteFrom('captcha').where('expires_at', '<=', now).execute();
   // Codes are kept a day: the daily send limit counts them.
   await db.deleteFrom('sms_code').where('created_at', '<=', now - 2 * DAY).execute();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sweep } from '../src/housekeeping.js';
 import { CAPTCHA, type Client, type Envelope, expectOk, newMobile, passwordLogin, signedInUser, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -120,6 +121,49 @@ describe('the account road', () => {
     expect((await again.post('/api/u/info')).status).toBe(200);
     server.clock.advance(30 * 86_400_000 + 1000);
     expect((await again.post('/api/u/info')).errorCode).toBe('201000');
+  });
+});
+
+describe('visitor sessions', () => {
+  const sessionOf = (c: Client) => c.cookie!.split('=')[1];
+
+  it('forgets a visitor after ten minutes unused, in the request and in the sweep, while a signed-in user stays', async () => {
+    const user = await signedInUser(server);
+    const [returning, gone] = [server.client(), server.client()];
+    for (const c of [returning, gone]) await c.raw('GET', '/api/u/vercode');
+    const first = returning.cookie;
+    server.clock.advance(9 * 60_000);
+    await returning.raw('GET', '/api/u/vercode');
+    expect(returning.cookie).toBe(first);
+
+    server.clock.advance(10 * 60_000 + 1000);
+    await returning.raw('GET', '/api/u/vercode');
+    expect(returning.cookie).not.toBe(first);
+    await sweep(server.app.ctx);
+    const ids = [sessionOf(gone), sessionOf(user.client)];
+    const left = await server.app.ctx.db.kysely.selectFrom('session').select('id').where('id', 'in', ids).execute();
+    expect(left.map((r) => r.id)).toEqual([sessionOf(user.client)]);
+    expect((await user.client.post('/api/u/info')).status).toBe(200);
+  });
+
+  it('limits captcha pictures per address, refusing with an envelope and opening no session', async () => {
+    const limited = await startServer({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '3' } });
+    try {
+      const picture = async (url = '/api/u/vercode') => {
+        const c = limited.client();
+        return { c, res: await c.raw('GET', url) };
+      };
+      for (let i = 0; i < 3; i++) expect((await picture()).res.headers['content-type']).toBe('image/png');
+      // Both addresses of the picture share one count.
+      const { c, res } = await picture('/api/vercode');
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ status: 429, message: '操作过于频繁，请稍后再试' });
+      expect(c.cookie).toBeUndefined();
+      limited.clock.advance(61_000);
+      expect((await picture()).res.headers['content-type']).toBe('image/png');
+    } finally {
+      await limited.close();
+    }
   });
 });
 

@@ -1,11 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_COOKIE } from '@lumoq/contract';
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
+import type { Database } from '../db/schema.js';
 import { isSessionId, newSessionId } from '../lib/ids.js';
 import { DAY, MINUTE } from '../lib/time.js';
 import { SessionExpired } from './errors.js';
 
 export const SESSION_TTL = 30 * DAY;
+// A visitor's session only binds a captcha answer (good for 5 minutes) to the sign-in form.
+export const VISITOR_SESSION_TTL = 10 * MINUTE;
 // Writing last-use on every request would turn reads into writes; a minute's slack is plenty.
 const TOUCH_EVERY = MINUTE;
 
@@ -33,7 +37,7 @@ export function registerSessions(app: FastifyInstance, ctx: AppContext): void {
       .where('id', '=', id)
       .executeTakeFirst();
     if (!row) return;
-    if (row.last_used_at + SESSION_TTL <= now) {
+    if (row.last_used_at + lifeOf(row.custer_id) <= now) {
       await db.deleteFrom('session').where('id', '=', id).execute();
       return;
     }
@@ -42,6 +46,21 @@ export function registerSessions(app: FastifyInstance, ctx: AppContext): void {
     }
     req.session = { id: row.id, custerId: row.custer_id };
   });
+}
+
+const lifeOf = (custerId: number | null) => (custerId == null ? VISITOR_SESSION_TTL : SESSION_TTL);
+
+/** Deletes the sessions past their life, the same rule as the one requests meet. */
+export async function deleteExpiredSessions(db: Kysely<Database>, now: number): Promise<void> {
+  await db
+    .deleteFrom('session')
+    .where((eb) =>
+      eb.or([
+        eb('last_used_at', '<=', now - SESSION_TTL),
+        eb.and([eb('custer_id', 'is', null), eb('last_used_at', '<=', now - VISITOR_SESSION_TTL)]),
+      ]),
+    )
+    .execute();
 }
 
 /** The signed-in user's id, or the "201000" answer. */

@@ -55,6 +55,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   // Two addresses serve the same picture: older clients ask the second.
   for (const path of ['/api/u/vercode', '/api/vercode']) {
     app.get(path, { config: { answer: CaptchaImageAnswer } }, async (req, reply) => {
+      // Limited before a session opens, so a flood of pictures leaves no rows behind.
+      await account.limitByIp(ctx, 'captcha', req.ip);
       const session = await ensureSession(ctx, req, reply);
       const png = await account.newCaptcha(ctx, session.id);
       return reply.type('image/png').header('cache-control', 'no-store').send(png);
