@@ -4,6 +4,7 @@ import { loadSettings, SettingsError } from './config.js';
 async function main(): Promise<void> {
   const settings = loadSettings();
   const app = await buildServer(settings);
+  app.ctx.db.onConnectionLost((err) => app.log.warn({ err: err.message }, 'database connection lost'));
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;

@@ -11,6 +11,8 @@ export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
   close(): Promise<void>;
+  /** Who hears of a pooled PostgreSQL connection that broke (a line on stderr until someone asks). */
+  onConnectionLost(listener: (err: Error) => void): void;
 }
 
 // int8 (counts, epoch-ms times) as numbers: every value we store fits in 2^53.
@@ -30,12 +32,25 @@ export async function connect(opts: ConnectOptions): Promise<Db> {
       max: 10,
       ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
     });
+    // A connection breaks when the database restarts or an operator ends it. The pool drops it
+    // and opens a new one when next asked; unheard, its 'error' event would end the process.
+    let lost = (err: Error) => console.error(`database connection lost: ${err.message}`);
+    pool.on('error', (err) => lost(err));
+    // A connection in use fails the query it runs (or the next one): that request answers 500.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     if (opts.pgSchema) {
       if (!/^[a-z_][a-z0-9_]*$/.test(opts.pgSchema)) throw new Error('bad schema name');
       await pool.query(`create schema if not exists ${opts.pgSchema}`);
     }
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+    return {
+      kysely,
+      dialect: 'postgres',
+      close: () => kysely.destroy(),
+      onConnectionLost: (listener) => {
+        lost = listener;
+      },
+    };
   }
   mkdirSync(opts.dataDir, { recursive: true });
   const file = new SQLite(path.join(opts.dataDir, 'lumoq.db'));
@@ -44,5 +59,6 @@ export async function connect(opts: ConnectOptions): Promise<Db> {
   file.pragma('busy_timeout = 5000');
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   await sql`select 1`.execute(kysely);
-  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+  // A file in this process: there is no connection to lose.
+  return { kysely, dialect: 'sqlite', close: () => kysely.destroy(), onConnectionLost: () => undefined };
 }
