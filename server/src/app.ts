@@ -100,7 +100,8 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
-    ajv: { customOptions: { verbose: true } },
+    // `errorMessage`: a schema's own refusal text (see http/errors.ts).
+    ajv: { customOptions: { verbose: true, keywords: ['errorMessage'] } },
   });
   app.decorate('ctx', ctx);
 

@@ -104,3 +104,53 @@ describe('hostile and wrong-typed bodies', () => {
     expect(big.json()).toMatchObject({ status: 413 });
   });
 });
+
+describe('paging numbers and search words', () => {
+  it('refuses every paging number that is not a whole number in range, on every paged list', async () => {
+    const me = (await user.client.post('/api/u/info')).data.idCuster;
+    const lists: Array<[string, Record<string, unknown>]> = [
+      ['/api/sampleReels/getSampleList', { custerId: me }],
+      ['/api/custerCollection/list', { type: 1 }],
+      ['/api/browse/list', { type: 2 }],
+      ['/api/TorderInfo/list', {}],
+    ];
+    const fields: Array<[string, string, string]> = [
+      ['pageNum', '页码格式不正确', '100001'],
+      ['pageSize', '每页条数格式不正确', '101'],
+    ];
+    // JSON text of each value: 1e999 has no JSON.stringify form.
+    const bad = ['1e999', '"1e999"', '"Infinity"', '"-Infinity"', '-1', '0', '1.5', '"1.5"', '"abc"', '"NaN"', '""', 'null', '[]'];
+    for (const [url, base] of lists) {
+      const rest = JSON.stringify(base).slice(1, -1);
+      const payload = (values: Record<string, string>) =>
+        `{${[rest, ...Object.entries({ pageNum: '1', pageSize: '10', ...values }).map(([k, v]) => `"${k}":${v}`)].filter(Boolean).join(',')}}`;
+      for (const [field, message, overMax] of fields) {
+        for (const value of [...bad, overMax]) {
+          expect(await send(url, payload({ [field]: value })), `${url} ${field}=${value}`).toMatchObject({ status: 400, message });
+        }
+      }
+      for (const value of ['2', '"2"']) {
+        expect((await send(url, payload({ pageNum: value, pageSize: value }))).status, `${url} ${value}`).toBe(200);
+      }
+    }
+  });
+
+  it('refuses control characters in every search word', async () => {
+    const words: Array<[string, string, string]> = [
+      ['/api/custer/getCusterList', 'custerName', '关键字'],
+      ['/api/custer/getCusterList', 'typeName', '设计风格'],
+      ['/api/custer/getCusterListToStudy', 'custerName', '关键字'],
+      ['/api/custer/getCusterListToStudy', 'typeName', '设计风格'],
+      ['/api/recruitInfo/list', 'job', '关键字'],
+      ['/api/resume/getResumeList', 'job', '关键字'],
+    ];
+    const controls = ['a\u0000b', '\u001b[2J', 'a\tb', 'a\nb', '\u007f', '\u0085', '\u009b31m'];
+    for (const [url, field, label] of words) {
+      for (const word of controls) {
+        const body = await send(url, JSON.stringify({ [field]: word }));
+        expect(body, `${url} ${field} ${JSON.stringify(word)}`).toMatchObject({ status: 400, message: `${label}不能包含特殊字符` });
+      }
+      expect((await send(url, JSON.stringify({ [field]: '简约 现代' }))).status, url).toBe(200);
+    }
+  });
+});

@@ -10,8 +10,20 @@ export const text = (title: string, maxLength = 200) => Type.String({ title, max
 /** A field whose raw value the service reads itself (numbers typed as text, "", null). */
 export const loose = (title: string) => Type.Unknown({ title });
 
-/** A whole number that fits the database's integer columns. */
-export const int = (title: string, minimum = 0, maximum = 2_147_483_647) => Type.Integer({ title, minimum, maximum });
+/** One more check inside a field's schema: its `errorMessage` is its own, the field's other refusals keep theirs. */
+const alsoCheck = (schema: Record<string, unknown>) => ({ allOf: [schema] });
+
+/** One line of text: control characters (tabs and line breaks too) are refused. */
+export const line = (title: string, maxLength = 200) =>
+  Type.String({ title, maxLength, ...alsoCheck({ pattern: '^\\P{Cc}*$', errorMessage: `${title}不能包含特殊字符` }) });
+
+/**
+ * A whole number that fits the database's integer columns; numbers sent as text are taken.
+ * The validator turns text such as "1e999" into Infinity and lets it past the range, so the
+ * type is looked at once more after that turn.
+ */
+export const int = (title: string, minimum = 0, maximum = 2_147_483_647) =>
+  Type.Integer({ title, minimum, maximum, ...alsoCheck({ type: 'integer', title }) });
 
 export const id = (title: string) => int(title, 1);
 

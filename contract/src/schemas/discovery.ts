@@ -1,22 +1,22 @@
 import Type, { type Static } from 'typebox';
 import type { Banner, NinePalaces, NinePalacesEntry } from '../records.js';
 import { custerFields } from './account.js';
-import { body, id, int, loose, page, text } from './common.js';
+import { body, id, int, line, loose, page, text } from './common.js';
 import { type Agrees, type Proof, answer, record } from './envelope.js';
 
 /** Designer search: every field optional; numbers may come as text, "" means unset. */
 export const CusterListBody = body({
-  custerName: Type.Optional(text('关键字', 50)),
+  custerName: Type.Optional(line('关键字', 50)),
   typeId: Type.Optional(loose('设计风格')),
-  typeName: Type.Optional(text('设计风格', 50)),
+  typeName: Type.Optional(line('设计风格', 50)),
   salaryLower: Type.Optional(loose('最低价格')),
   salaryUpper: Type.Optional(loose('最高价格')),
 });
 
 export const StudentListBody = body({
-  custerName: Type.Optional(text('关键字', 50)),
+  custerName: Type.Optional(line('关键字', 50)),
   typeId: Type.Optional(loose('设计风格')),
-  typeName: Type.Optional(text('设计风格', 50)),
+  typeName: Type.Optional(line('设计风格', 50)),
 });
 
 export const CusterInfoBody = body({ custerId: id('设计师') });

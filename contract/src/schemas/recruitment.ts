@@ -2,7 +2,7 @@ import Type, { type Static } from 'typebox';
 import { audit, enable, putShelf, sex } from '../codes.js';
 import type { DateTimeText, ImageUrl, RecruitInfo, Resume } from '../records.js';
 import { PersonalInfoRecord } from './account.js';
-import { amount, body, dateTime, id, int, labels, loose, oneOf } from './common.js';
+import { amount, body, dateTime, id, int, labels, line, loose, oneOf } from './common.js';
 import { answer, record, type Agrees, type Proof } from './envelope.js';
 
 // The service reads the form fields itself, so that each missing or wrong one is refused
@@ -31,7 +31,7 @@ export const RecruitInfoBody = body({ recruit_id: id('招聘信息'), chnl: Type
 export const RecruitIdBody = body({ recruit_id: id('招聘信息') });
 
 /** Both boards; "" (or blank) lists everything public. */
-export const JobSearchBody = body({ job: Type.Optional(Type.String({ title: '关键字', maxLength: 100 })) });
+export const JobSearchBody = body({ job: Type.Optional(line('关键字', 100)) });
 
 const resumeFields = {
   custerName: Type.Optional(Type.String({ title: '姓名' })),
