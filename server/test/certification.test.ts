@@ -52,6 +52,13 @@ beforeAll(async () => {
     alice: (await expectOk(alice.client.post('/api/u/info'))).data.idCuster,
     bob: (await expectOk(bob.client.post('/api/u/info'))).data.idCuster,
   };
+  // Each has a public work, so each has a profile the other can read.
+  for (const custer_id of Object.values(ids)) {
+    await db()
+      .insertInto('sample_reels')
+      .values({ custer_id, reels_name: '作品', type: 0, logo_file: `w/2026/12/cert${custer_id}.jpg`, audit: 1, audit_reason: null, put_shelf: 1, cre_time: server.clock.t })
+      .execute();
+  }
 });
 afterAll(() => server.close());
 

@@ -286,6 +286,33 @@ describe('profile, favourites and footprints', () => {
     expect(await viewer.client.post('/api/custer/getCusterInfo', { custerId: 'x' })).toMatchObject({ status: 400 });
   });
 
+  it('exists only for a designer with a public work, and for oneself; reading others leaves no trace', async () => {
+    const noWork = await insertUser(db(), { login_name: `nowork_${++seq}`, cre_time: server.clock.t });
+    const hiddenOnly = await insertUser(db(), { login_name: `hidden_${++seq}`, cre_time: server.clock.t });
+    await addWork(hiddenOnly, { audit: 0 });
+    await addWork(hiddenOnly, { put_shelf: 0 });
+    for (const id of [noWork, hiddenOnly]) {
+      expect(await viewer.client.post('/api/custer/getCusterInfo', { custerId: id })).toMatchObject({ status: 404, message: '设计师不存在' });
+      const browsed = await db().selectFrom('browse').select('browse_id').where('custer_id', '=', viewerId).where('target_id', '=', id).execute();
+      expect(browsed).toEqual([]);
+    }
+    // Without a public work of one's own, one's own profile is still there.
+    const own = await profile(viewer.client, viewerId);
+    expect(own).toMatchObject({ idCuster: viewerId, sampleNum: 0, mobile: viewer.mobile });
+  });
+
+  it('limits how fast one user reads profiles, leaving other users alone', async () => {
+    const reader = await signedInUser(server);
+    const others = await Promise.all(Array.from({ length: 3 }, () => addDesigner()));
+    for (let i = 0; i < 60; i++) await profile(reader.client, others[i % others.length]);
+    const refused = { status: 429, message: '查看主页过于频繁，请稍后再试' };
+    expect(await reader.client.post('/api/custer/getCusterInfo', { custerId: others[0] })).toMatchObject(refused);
+    expect(await reader.client.post('/api/custer/getCusterInfo', { custerId: 987654 })).toMatchObject(refused);
+    await profile(viewer.client, others[0]);
+    server.clock.advance(60_000);
+    await profile(reader.client, others[0]);
+  });
+
   it('follows idempotently and shows it in the counts; unfollowing twice is quiet', async () => {
     const follow = { collection_custerid: designer, type: 1 };
     expect(await viewer.client.post('/api/custerCollection/add', follow)).toMatchObject({ status: 200, message: '关注成功' });

@@ -233,13 +233,16 @@ export const activeGridPlacements = (db: Q, now: number) =>
     .orderBy('p.id')
     .execute();
 
-export const designerById = (db: Q, id: number) =>
-  db
+/** A profile's row: a listed designer's (one with a public work), or with `own` any user's. */
+export function profileById(db: Q, id: number, own: boolean) {
+  let query = db
     .selectFrom('custer as c')
     .leftJoin('stored_file as f', 'f.stored_name', 'c.avatar')
     .select([...designerColumns, 'c.mobile'])
-    .where('c.id_custer', '=', id)
-    .executeTakeFirst();
+    .where('c.id_custer', '=', id);
+  if (!own) query = query.where((eb) => hasPublicWork(eb));
+  return query.executeTakeFirst();
+}
 
 /**
  * Counts a profile view once per viewer per day, in one transaction: the day's row and the

@@ -1,7 +1,8 @@
 import type { Banner, Custer, CusterListBody, NinePalaces, NinePalacesEntry, OpinionBody } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
-import { badRequest, notFound } from '../../http/errors.js';
-import { chinaDay, formatTime } from '../../lib/time.js';
+import { hit } from '../../db/guards.js';
+import { badRequest, notFound, tooMany } from '../../http/errors.js';
+import { MINUTE, chinaDay, formatTime } from '../../lib/time.js';
 import { checkMobile } from '../account/account.rules.js';
 import { followerCount, isFavourited, recordFootprint } from '../favourites/relations.js';
 import { thumbUrl } from '../files/files.service.js';
@@ -131,17 +132,23 @@ export async function designers(ctx: AppContext, body: CusterListBody, studentsO
 
 // ---- profile ----
 
+/** More profile reads a minute than a person makes: beyond it, someone is walking the ids. */
+const PROFILE_READS_PER_MINUTE = 60;
+
 /**
- * A designer's profile for the viewer. A signed-in user opening someone else's profile is
- * counted (once a day) and leaves a footprint.
+ * A designer's profile for the viewer; it carries the contact number, so only designers
+ * (users with a public work) have one for others, and one user reads only so many a minute.
+ * A signed-in user opening someone else's profile is counted (once a day) and leaves a
+ * footprint.
  */
-export async function designerProfile(ctx: AppContext, viewerId: number | null, designerId: number): Promise<Custer> {
+export async function designerProfile(ctx: AppContext, viewerId: number, designerId: number): Promise<Custer> {
   const db = ctx.db.kysely;
-  const found = await q.designerById(db, designerId);
-  if (!found) throw notFound('设计师不存在');
+  if ((await hit(db, `profile:${viewerId}`, MINUTE, ctx.now())) > PROFILE_READS_PER_MINUTE) throw tooMany('查看主页过于频繁，请稍后再试');
   const own = viewerId === designerId;
+  const found = await q.profileById(db, designerId, own);
+  if (!found) throw notFound('设计师不存在');
   let browseNumber = found.browse_number;
-  if (viewerId != null && !own) {
+  if (!own) {
     if (await q.countProfileView(db, designerId, viewerId, chinaDay(ctx.now()))) browseNumber += 1;
     await recordFootprint(ctx, viewerId, 1, designerId);
   }
