@@ -181,6 +181,12 @@ describe('call kinds', () => {
     expect(sent[0].method).toBe('get');
   });
 
+  it('hands a refusal sent in place of the captcha bytes to the caller as a failure', async () => {
+    const refusal = { status: 429, message: '操作过于频繁，请稍后再试' };
+    serve((config) => reply(config, new TextEncoder().encode(JSON.stringify(refusal)).buffer));
+    await expect(postVerCode()).rejects.toMatchObject({ status: 200, data: refusal });
+  });
+
   it('puts query parameters of a get into the query string', async () => {
     serve(json({ status: 200 }));
     await get('/api/vercode', { a: 1 });

@@ -35,7 +35,7 @@ export type UploadProgress = (fraction: number) => void;
 
 export interface GetOptions extends CallOptions {
   headers?: Record<string, string>;
-  /** Take the answer as raw bytes (the captcha image); no envelope checks. */
+  /** Take the answer as raw bytes (the captcha image), unless the server answered an envelope. */
   bytes?: boolean;
 }
 
@@ -110,11 +110,12 @@ client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
 
 client.interceptors.response.use(
   (response: AxiosResponse) => {
-    if (response.config.responseType === 'arraybuffer') {
+    const body = parseBody(response.data);
+    // A refused picture comes as an envelope in place of the bytes, and goes the envelope's way.
+    if (response.config.responseType === 'arraybuffer' && !isRecord(body)) {
       hideIndicator();
       return response.data as unknown as AxiosResponse;
     }
-    const body = parseBody(response.data);
     if (body === NOT_JSON) {
       hideIndicator();
       return Promise.reject(toFailure(response, body));
