@@ -1,4 +1,4 @@
-import { expect, openApp, test, topPage } from './fixtures.js';
+import { CAPTCHA, expect, newMobile, openApp, registerByApi, test, topPage, type Page } from './fixtures.js';
 
 test('the splash page lies over the app for 4 s, then closes by itself', async ({ page }) => {
   await page.goto('/');
@@ -48,22 +48,52 @@ test('the five tabs, and the sign-in prompt of the signed-in-only ones', async (
   await expect(page).toHaveURL(/#\/pages\/login\/login/);
 });
 
-test('back on a tab page asks before quitting; cancel keeps the app usable', async ({ page }) => {
-  await openApp(page);
+/** Browser back with nothing below: the question comes up, and 取消 puts it away. */
+async function backAndCancel(page: Page): Promise<void> {
   await page.goBack();
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog').filter({ hasText: '您确定要退出应用吗？' });
   await expect(dialog.getByText('您确定要退出应用吗？')).toBeVisible();
   await expect(dialog.getByText('提示')).toBeVisible();
+  // Still up a moment later: nothing closed it behind the user's back.
+  await page.waitForTimeout(400);
+  await expect(dialog.getByText('您确定要退出应用吗？')).toBeVisible();
   await dialog.getByText('取消').click();
   await expect(dialog).toBeHidden();
+}
+
+test('back on a tab page asks before quitting, every time; cancel keeps the app usable', async ({ page }) => {
+  await openApp(page);
+  for (let i = 0; i < 3; i++) await backAndCancel(page);
+  await expect(page).toHaveTitle('首页');
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
   await expect(page).toHaveTitle('我的');
   await topPage(page).getByText('登录 / 注册').click();
   await expect(page).toHaveTitle('登录');
   await page.goBack();
   await expect(page).toHaveTitle('我的');
-  await page.goBack();
-  await expect(page.getByRole('dialog').getByText('您确定要退出应用吗？')).toBeVisible();
+  await backAndCancel(page);
+});
+
+test('after signing in and out, back still asks before quitting', async ({ page }) => {
+  const mobile = newMobile();
+  const loginName = `q${mobile.slice(-8)}`;
+  await registerByApi(page, { mobile, loginName, password: 'pass1234' });
+  await openApp(page);
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+  await topPage(page).getByText('登录 / 注册').click();
+  const login = topPage(page);
+  await login.getByPlaceholder('请输入用户名').fill(loginName);
+  await login.getByPlaceholder('动态验证码').fill(CAPTCHA);
+  await login.getByPlaceholder('请输入密码').fill('pass1234');
+  await login.getByText('已阅读并同意').click();
+  await login.getByRole('button', { name: '点击登录' }).click();
+  await expect(page).toHaveTitle('我的', { timeout: 5000 });
+  await topPage(page).getByText('退出').click();
+  await page.getByRole('dialog').getByText('确认').click();
+  await expect(topPage(page).getByText('登录 / 注册')).toBeVisible();
+  await backAndCancel(page);
+  await backAndCancel(page);
+  await expect(page).toHaveTitle('我的');
 });
 
 test('a page address opens that page, with the home tab below it', async ({ page }) => {
