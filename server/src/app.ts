@@ -13,6 +13,7 @@ import { registerApiDocs } from './http/api-docs.js';
 import { registerAppStatic } from './http/app-static.js';
 import { registerCompression } from './http/compress.js';
 import { registerErrorHandling } from './http/errors.js';
+import { picturesOrigin, registerRequestOrigin } from './http/request-origin.js';
 import { registerSessions } from './http/session.js';
 import { trustProxyOption } from './http/trust-proxy.js';
 import { registerUploads } from './http/uploads.js';
@@ -61,7 +62,7 @@ export async function openContext(settings: Settings, opts: Pick<BuildOptions, '
       storage,
       sms: createSms(settings),
       now,
-      fileUrl: (name) => `${settings.publicUrl}/files/${name}`,
+      fileUrl: (name) => `${picturesOrigin(settings)}/files/${name}`,
     };
   } catch (err) {
     await db.close();
@@ -141,6 +142,7 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
   if (opts.checkAnswers ?? settings.checkAnswers) registerAnswerCheck(app);
   registerCompression(app);
   registerSessions(app, ctx);
+  registerRequestOrigin(app, settings);
   await registerUploads(app);
   // Before the routes: the document is made from the routes as they are added.
   if (settings.apiDocs) await registerApiDocs(app);

@@ -6,7 +6,10 @@ import path from 'node:path';
 export interface Settings {
   port: number;
   host: string;
+  /** PUBLIC_URL, else http://localhost:PORT: payment addresses and the cookie's Secure come from it alone. */
   publicUrl: string;
+  /** PUBLIC_URL was given: picture addresses use it instead of the address each request came to. */
+  publicUrlSet: boolean;
   dataDir: string;
   databaseUrl: string | undefined;
   smsProvider: 'file';
@@ -194,6 +197,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: env.HOST || '0.0.0.0',
     publicUrl,
+    publicUrlSet: Boolean(env.PUBLIC_URL),
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl,
     smsProvider,

@@ -10,6 +10,6 @@ export interface AppContext {
   storage: Storage;
   sms: SmsProvider;
   now: () => number;
-  /** The address an image view loads a stored file from. */
+  /** The address an image view loads a stored file from: at the request's own origin unless PUBLIC_URL is set. */
   fileUrl(storedName: string): string;
 }

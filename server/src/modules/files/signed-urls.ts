@@ -11,8 +11,6 @@ import { isPrivateStoredName } from './files.service.js';
 /** How long a signed address works. */
 export const SIGNED_URL_SECONDS = 600;
 
-export const PRIVATE_PREFIX = '/files/private/';
-
 // Read once per process (per database, for tests that run several servers side by side).
 const keys = new WeakMap<Db, Promise<Buffer>>();
 
@@ -36,7 +34,7 @@ const signature = (key: Buffer, storedName: string, exp: number) =>
 export async function signedFileUrl(ctx: AppContext, storedName: string): Promise<string> {
   const exp = Math.floor(ctx.now() / 1000) + SIGNED_URL_SECONDS;
   const sig = signature(await signingKey(ctx), storedName, exp);
-  return `${ctx.settings.publicUrl}${PRIVATE_PREFIX}${storedName}?exp=${exp}&sig=${sig}`;
+  return `${ctx.fileUrl(`private/${storedName}`)}?exp=${exp}&sig=${sig}`;
 }
 
 /** Whether `exp` and `sig` are a live signature for this private name. */
