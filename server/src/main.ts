@@ -1,5 +1,6 @@
 import { buildServer } from './app.js';
 import { loadSettings, SettingsError } from './config.js';
+import { DamagedDatabase } from './db/connect.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
 
 main().catch((err) => {
   if (err instanceof SettingsError) console.error(`设置错误: ${err.message}`);
+  else if (err instanceof DamagedDatabase) console.error(err.message);
   else console.error(err);
   process.exit(1);
 });

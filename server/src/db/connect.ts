@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -17,6 +17,19 @@ export interface Db {
 
 // int8 (counts, epoch-ms times) as numbers: every value we store fits in 2^53.
 pg.types.setTypeParser(20, (v) => Number(v));
+
+/** The SQLite file cannot be read as a database; the message says which file and what to do. */
+export class DamagedDatabase extends Error {
+  constructor(
+    readonly file: string,
+    cause: Error,
+  ) {
+    super(`数据库文件已损坏，无法打开: ${file}（${cause.message}）。请从备份恢复该文件，或把它移走后以空数据库启动`, { cause });
+  }
+}
+
+// What SQLite says of a file that is no database, or one whose pages are damaged.
+const DAMAGED = /^SQLITE_(NOTADB|CORRUPT)/;
 
 export interface ConnectOptions {
   databaseUrl?: string;
@@ -53,12 +66,20 @@ export async function connect(opts: ConnectOptions): Promise<Db> {
     };
   }
   mkdirSync(opts.dataDir, { recursive: true });
-  const file = new SQLite(path.join(opts.dataDir, 'lumoq.db'));
-  file.pragma('journal_mode = WAL');
-  file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
+  const fileName = path.resolve(opts.dataDir, 'lumoq.db');
+  const file = new SQLite(fileName);
+  try {
+    file.pragma('journal_mode = WAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    // Reads the header and every table's definition: a damaged file is told here, at start.
+    file.prepare('select count(*) from sqlite_schema').get();
+  } catch (err) {
+    file.close();
+    const code = (err as { code?: unknown }).code;
+    throw typeof code === 'string' && DAMAGED.test(code) ? new DamagedDatabase(fileName, err as Error) : err;
+  }
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
-  await sql`select 1`.execute(kysely);
   // A file in this process: there is no connection to lose.
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy(), onConnectionLost: () => undefined };
 }
