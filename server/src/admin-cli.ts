@@ -3,6 +3,7 @@ import { openContext } from './app.js';
 import { loadSettings, SettingsError } from './config.js';
 import type { AppContext } from './context.js';
 import { AppError } from './http/errors.js';
+import { printable, printableRow } from './lib/terminal-text.js';
 import { createAdmin, isReviewKind, pending, review } from './modules/admin/admin.service.js';
 import { REVIEW_KINDS } from './modules/admin/review.js';
 import { latestOpinions } from './modules/discovery/discovery.service.js';
@@ -16,9 +17,6 @@ const USAGE = `用法:
   npm run admin -- opinions
   npm run admin -- review <${REVIEW_KINDS.join('|')}> <id> approve
   npm run admin -- review <kind> <id> reject "<理由>"`;
-
-/** One line per item, fields split by tabs: free text may hold neither. */
-const flat = (text: string) => text.replace(/[\t\r\n]+/g, ' ');
 
 async function readPassword(): Promise<string> {
   if (!process.stdin.isTTY) {
@@ -57,18 +55,18 @@ async function run(ctx: AppContext, args: string[]): Promise<string> {
     case 'pending': {
       if (rest.length) throw new Usage(USAGE);
       const items = await pending(ctx);
-      return items.map((i) => [i.kind, i.id, flat(i.title)].join('\t')).join('\n');
+      return items.map((i) => printableRow([i.kind, i.id, i.title])).join('\n');
     }
     case 'opinions': {
       if (rest.length) throw new Usage(USAGE);
       const rows = await latestOpinions(ctx);
-      return rows.map((o) => [o.id, o.creTime, flat(o.designer), o.mobile, flat(o.content)].join('\t')).join('\n');
+      return rows.map((o) => printableRow([o.id, o.creTime, o.designer, o.mobile, o.content])).join('\n');
     }
     case 'review': {
       const [kind, rawId, verdict, reason, ...extra] = rest;
-      if (!kind || !isReviewKind(kind)) throw new Usage(`未知的审核类型 "${kind ?? ''}"；可选: ${REVIEW_KINDS.join(', ')}`);
+      if (!kind || !isReviewKind(kind)) throw new Usage(`未知的审核类型 "${printable(kind ?? '')}"；可选: ${REVIEW_KINDS.join(', ')}`);
       const id = Number(rawId);
-      if (!Number.isInteger(id) || id < 1) throw new Usage(`编号不正确: "${rawId ?? ''}"`);
+      if (!Number.isInteger(id) || id < 1) throw new Usage(`编号不正确: "${printable(rawId ?? '')}"`);
       if (extra.length) throw new Usage(USAGE);
       if (verdict === 'approve' && reason === undefined) {
         await review(ctx, kind, id, { approve: true });

@@ -64,4 +64,38 @@ describe('npm run admin', () => {
       expect(results[i].stderr.trim().length, args.join(' ')).toBeGreaterThan(0);
     });
   });
+
+  it('prints stored text without the control characters it holds, in every command', async () => {
+    const { openContext } = await import('../src/app.js');
+    const { loadSettings } = await import('../src/config.js');
+    const { insertUser } = await import('./helpers.js');
+    const ctx = await openContext(loadSettings({ DATA_DIR: dataDir }));
+    const db = ctx.db.kysely;
+    // Old rows, stored before the forms refused such text.
+    const attack = '\u001b]0;已接管\u0007\u001b[2J\u001b[31m假消息';
+    const poster = await insertUser(db, { login_name: 'poster', cre_time: 0 });
+    await db.insertInto('opinion').values({ custer_id: null, content: `${attack}\r\n第二行\t完`, designer: '小\u009b2J王', mobile: '1381234\u00005678', cre_time: 0 }).execute();
+    await db
+      .insertInto('recruit_info')
+      .values({ custer_id: poster, title: `招聘\t${attack}`, company_name: '某司', content: '', address: '', mobile: '13812345678', job: '住宅', salary_lower: null, salary_upper: null, audit: 0, audit_reason: null, enable: 1, cre_time: 0, upd_time: 0 })
+      .execute();
+    await ctx.db.close();
+
+    const opinions = await admin(['opinions']);
+    const pending = await admin(['pending']);
+    const usage = await admin(['review', '\u001b[2J', '1', 'approve']);
+    expect([opinions.code, pending.code, usage.code]).toEqual([0, 0, 2]);
+    expect(usage.stderr).toContain('\\u001b[2J');
+    // Tabs between fields and line ends are the command's own; nothing else.
+    for (const out of [opinions.stdout, pending.stdout, usage.stderr]) expect(out).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
+    const shown = '\\u001b]0;已接管\\u0007\\u001b[2J\\u001b[31m假消息';
+    expect(opinions.stdout.trim().split('\n')[0].split('\t')).toEqual([
+      '2',
+      expect.any(String),
+      '小\\u009b2J王',
+      '1381234\\u00005678',
+      `${shown} 第二行 完`,
+    ]);
+    expect(pending.stdout.trim().split('\n')).toEqual([['recruit', '1', `招聘 ${shown}`].join('\t')]);
+  });
 });

@@ -154,3 +154,23 @@ describe('paging numbers and search words', () => {
     }
   });
 });
+
+describe('suggestions', () => {
+  it('refuses control characters as the other forms do, keeping line breaks in the text', async () => {
+    const good = { content: '希望增加软装案例', designer: '小李', mobile: '13812345678' };
+    const cases: Array<[Record<string, string>, string]> = [
+      [{ content: '\u001b]0;已接管\u0007\u001b[2J\u001b[31m假消息' }, '意见不能包含特殊字符'],
+      [{ content: 'a\u0000b' }, '意见不能包含特殊字符'],
+      [{ content: '\u009b2J' }, '意见不能包含特殊字符'],
+      [{ designer: '小\u001b[31m李' }, '用户名不能包含特殊字符'],
+      [{ designer: '小\t李' }, '用户名不能包含特殊字符'],
+      [{ designer: '小\n李' }, '用户名不能包含特殊字符'],
+    ];
+    for (const [fields, message] of cases) {
+      expect(await send('/api/opinionInfo/addOpinion', JSON.stringify({ ...good, ...fields })), JSON.stringify(fields)).toMatchObject({ status: 400, message });
+    }
+    expect(await user.client.post('/api/opinionInfo/addOpinion', { ...good, content: '第一条\r\n第二条\t完' })).toMatchObject({ status: 200 });
+    const stored = await server.app.ctx.db.kysely.selectFrom('opinion').select('content').execute();
+    expect(stored).toEqual([{ content: '第一条\r\n第二条\t完' }]);
+  });
+});

@@ -17,6 +17,10 @@ const alsoCheck = (schema: Record<string, unknown>) => ({ allOf: [schema] });
 export const line = (title: string, maxLength = 200) =>
   Type.String({ title, maxLength, ...alsoCheck({ pattern: '^\\P{Cc}*$', errorMessage: `${title}不能包含特殊字符` }) });
 
+/** Text that may run over lines: line breaks and tabs pass, other control characters are refused. */
+export const paragraph = (title: string, maxLength = 2000) =>
+  Type.String({ title, maxLength, ...alsoCheck({ pattern: '^(?:[\\t\\n\\r]|\\P{Cc})*$', errorMessage: `${title}不能包含特殊字符` }) });
+
 /**
  * A whole number that fits the database's integer columns; numbers sent as text are taken.
  * The validator turns text such as "1e999" into Infinity and lets it past the range, so the

@@ -1,7 +1,7 @@
 import Type, { type Static } from 'typebox';
 import type { Banner, NinePalaces, NinePalacesEntry } from '../records.js';
 import { custerFields } from './account.js';
-import { body, id, int, line, loose, page, text } from './common.js';
+import { body, id, int, line, loose, page, paragraph, text } from './common.js';
 import { type Agrees, type Proof, answer, record } from './envelope.js';
 
 /** Designer search: every field optional; numbers may come as text, "" means unset. */
@@ -31,8 +31,8 @@ export const CollectBody = body({
 });
 
 export const OpinionBody = body({
-  content: text('意见', 2000),
-  designer: text('用户名', 64),
+  content: paragraph('意见', 2000),
+  designer: line('用户名', 64),
   mobile: text('手机号', 20),
 });
 
