@@ -72,15 +72,23 @@ describe('home page', () => {
     expect(pages[1].find('.feed__tag').text()).toBe('推广');
   });
 
-  it('grows the feed off its first page and shrinks it back', async () => {
+  it('grows the feed off its first page and shrinks it back; its dots tell the page shown', async () => {
     const { wrapper } = await openHome();
+    const dots = () => wrapper.findAll('.feed__dot').map((d) => d.attributes('aria-selected'));
     expect(feedBox(wrapper)).toBe('700rpx');
+    expect(dots()).toEqual(['true', 'false', 'false', 'false']);
     feedSwipe(wrapper).vm.$emit('change', 1);
     await flushPromises();
     expect(feedBox(wrapper)).toBe('940rpx');
+    expect(dots()).toEqual(['false', 'true', 'false', 'false']);
     feedSwipe(wrapper).vm.$emit('change', 0);
     await flushPromises();
     expect(feedBox(wrapper)).toBe('700rpx');
+    expect(dots()).toEqual(['true', 'false', 'false', 'false']);
+
+    const swipeTo = vi.spyOn(feedSwipe(wrapper).vm, 'swipeTo');
+    await wrapper.findAll('.feed__dot')[3].trigger('click');
+    expect(swipeTo).toHaveBeenCalledWith(3);
   });
 
   it('refuses a designer to a visitor and opens it when signed in', async () => {
