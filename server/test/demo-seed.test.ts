@@ -604,13 +604,14 @@ describe('demo content', () => {
     });
 
     it('fills both recruitment boards with approved posts and resumes of demo people', async () => {
-      const visitor = b.client();
+      // Signed in: the boards give contact numbers to users only.
+      const guest = await signedIn(DEMO_GUEST);
       const people = await db(b.app.ctx).selectFrom('custer').select(['id_custer', 'custer_name', 'identity']).execute();
       const byName = new Map(people.map((p) => [p.custer_name, p]));
       const types = await db(b.app.ctx).selectFrom('custer_type').select(['type_name', 'parent_id']).execute();
       const topLevel = new Set(types.filter((t) => t.parent_id === null).map((t) => t.type_name));
 
-      const posts = (await visitor.post('/api/recruitInfo/list', { job: '' })).data.rows as Record<string, any>[];
+      const posts = (await guest.post('/api/recruitInfo/list', { job: '' })).data.rows as Record<string, any>[];
       expect(posts.length).toBeGreaterThanOrEqual(6);
       expect(posts.length).toBeLessThanOrEqual(10);
       for (const p of posts) {
@@ -627,7 +628,7 @@ describe('demo content', () => {
       const salaries = posts.map((p) => p.salary as string);
       for (const shape of [/^\d+-\d+元\/月$/, /^\d+元\/月起$/, /^最高\d+元\/月$/, /^面议$/]) expect(salaries.some((x) => shape.test(x)), String(shape)).toBe(true);
 
-      const resumes = (await visitor.post('/api/resume/getResumeList', { job: '' })).data as Record<string, any>[];
+      const resumes = (await guest.post('/api/resume/getResumeList', { job: '' })).data as Record<string, any>[];
       expect(resumes.length).toBeGreaterThanOrEqual(5);
       expect(resumes.length).toBeLessThanOrEqual(8);
       const known = new Set(types.map((t) => t.type_name));
@@ -641,7 +642,7 @@ describe('demo content', () => {
         const name = new URL(r.fileName).pathname.replace('/files/', '');
         const file = await db(b.app.ctx).selectFrom('stored_file').selectAll().where('stored_name', '=', name).executeTakeFirstOrThrow();
         expect([file.purpose, file.custer_id]).toEqual(['photo', person!.id_custer]);
-        expect((await visitor.raw('GET', `/files/${name}`)).statusCode).toBe(200);
+        expect((await guest.raw('GET', `/files/${name}`)).statusCode).toBe(200);
       }
       expect(resumes.some((r) => r.fileName)).toBe(true);
       expect(resumes.some((r) => !r.fileName)).toBe(true);

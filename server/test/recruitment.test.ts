@@ -452,6 +452,32 @@ describe('the resume board', () => {
   });
 });
 
+describe('contact numbers', () => {
+  it('are shown on both boards and their details to signed-in users only', async () => {
+    const seeker = await signedInUser(server);
+    const recruitId = await addPost(alice, { title: '联系方式可见性', mobile: '13800138111' });
+    await approve('recruit', recruitId);
+    const idResume = (await expectOk(seeker.client.post('/api/resume/addPersonalInfo', resumeForm({ descr: '联系方式可见性', mobile: '13900139222' })))).data.idResume;
+    await approve('resume', idResume);
+
+    const seen = async (client: Client) => {
+      const post = ((await expectOk(client.post('/api/recruitInfo/list', { job: '联系方式可见性' }))).data.rows as Envelope[])[0];
+      const resume = ((await expectOk(client.post('/api/resume/getResumeList', { job: '联系方式可见性' }))).data as Envelope[])[0];
+      const postDetail = (await expectOk(detail(client, recruitId, '0'))).data;
+      const resumeDetail = (await expectOk(client.post('/api/resume/getSingleResume', { idResume }))).data;
+      expect([post.recruitId, postDetail.recruitId, resume.idResume, resumeDetail.idResume]).toEqual([recruitId, recruitId, idResume, idResume]);
+      return [post, postDetail, resume, resumeDetail].map((r) => r.mobile);
+    };
+    const hidden = [undefined, undefined, undefined, undefined];
+    expect(await seen(visitor)).toEqual(hidden);
+    expect(await seen(bob.client)).toEqual(['13800138111', '13800138111', '13900139222', '13900139222']);
+    // A session that has ended is a visitor's.
+    const ended = server.client();
+    ended.cookie = 'JSESSIONID=AAAAAAAAAAAAAAAAAAAAAA';
+    expect(await seen(ended)).toEqual(hidden);
+  });
+});
+
 describe('board limits', () => {
   it('answers at most 200 rows per board', async () => {
     const owner = (await expectOk(alice.client.post('/api/u/info'))).data.idCuster;

@@ -146,6 +146,20 @@ describe('recruitment post detail', () => {
     ]);
   });
 
+  it('without a number (signed out) the board and the post offer to sign in, and the tap does not open the post', async () => {
+    const { mobile: _, ...withoutNumber } = post(3);
+    api.recruitList.mockReturnValue(answer([withoutNumber]));
+    api.recruitInfo.mockResolvedValue({ status: 200, data: withoutNumber });
+    const board = await open(RecruitList, 'recruitList');
+    const detail = await open(RecruitInfoPage, 'recruitInfo', { recruit_id: 3, chnl: '0' });
+    const prompts = [board.find('.recruit-card__contact [role="button"]'), detail.findAll('.recruit-info__row dd').at(-1)!.find('[role="button"]')];
+    for (const prompt of prompts) {
+      expect(prompt.text()).toBe('登录后查看');
+      await prompt.trigger('click');
+    }
+    expect(push.mock.calls).toEqual([['login'], ['login']]);
+  });
+
   it('a post that does not load leaves only the bar', async () => {
     api.recruitInfo.mockRejectedValue({ status: 200, headers: {}, data: { status: 404, message: '招聘信息不存在' } });
     const w = await open(RecruitInfoPage, 'recruitInfo', { recruit_id: 7, chnl: '0' });

@@ -143,6 +143,19 @@ describe('resume detail', () => {
     expect(value(w, '用户性别')).toBe(label);
   });
 
+  it('without a number (signed out) the board and the resume offer to sign in, and the tap does not open the resume', async () => {
+    const { mobile: _, ...withoutNumber } = resume(5);
+    api.getResumeList.mockResolvedValue({ status: 200, data: [withoutNumber] });
+    api.getSingleResume.mockResolvedValue({ status: 200, data: withoutNumber });
+    const { w: list } = await board();
+    const { w: page } = await detail(5);
+    for (const prompt of [list.find('.board__mobile'), page.find('.resume-info__mobile [role="button"]')]) {
+      expect(prompt.text()).toBe('登录后查看');
+      await prompt.trigger('click');
+    }
+    expect(push.mock.calls).toEqual([['login'], ['login']]);
+  });
+
   it('a failed load shows only the bar', async () => {
     api.getSingleResume.mockRejectedValue({ status: 404, headers: {}, data: { status: 404, message: '简历不存在' } });
     const { w } = await detail(1);

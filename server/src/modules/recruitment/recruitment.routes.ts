@@ -51,7 +51,7 @@ export const recruitmentRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> =
   });
 
   app.post('/api/recruitInfo/list', { schema: { body: JobSearchBody }, config: { answer: RecruitListAnswer } }, async (req) =>
-    ok({ rows: await posts.board(ctx, req.body.job) }, FOUND),
+    ok({ rows: await posts.board(ctx, optionalUser(req), req.body.job) }, FOUND),
   );
 
   app.post('/api/recruitInfo/myRecruitInfos', { config: { answer: RecruitListAnswer } }, async (req) =>
@@ -102,7 +102,7 @@ export const recruitmentRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> =
   });
 
   app.post('/api/resume/getResumeList', { schema: { body: JobSearchBody }, config: { answer: ResumeListAnswer } }, async (req) =>
-    ok(await resumes.board(ctx, req.body.job), FOUND),
+    ok(await resumes.board(ctx, optionalUser(req), req.body.job), FOUND),
   );
 
   app.post('/api/resume/getSingleResume', { schema: { body: ResumeIdBody }, config: { answer: ResumeDetailAnswer } }, async (req) =>

@@ -8,7 +8,8 @@ import { typeNames } from './type-names.js';
 
 const NO_SUCH_POST = '招聘信息不存在';
 
-function answer(p: q.PostRow, forOwner: boolean): RecruitInfoAnswer {
+/** A post as `viewerId` sees it: the contact number only when signed in, why it was turned down only as its owner. */
+function answer(p: q.PostRow, viewerId: number | null): RecruitInfoAnswer {
   return {
     recruitId: p.recruit_id,
     title: p.title,
@@ -20,11 +21,11 @@ function answer(p: q.PostRow, forOwner: boolean): RecruitInfoAnswer {
     address: p.address,
     content: p.content,
     custerName: p.custer_name,
-    mobile: p.mobile,
+    ...(viewerId !== null ? { mobile: p.mobile } : {}),
     audit: p.audit as RecruitInfoAnswer['audit'],
     enable: p.enable as RecruitInfoAnswer['enable'],
     creTime: formatTime(p.cre_time),
-    ...(forOwner && p.audit === 2 && p.audit_reason ? { auditReason: p.audit_reason } : {}),
+    ...(p.custer_id === viewerId && p.audit === 2 && p.audit_reason ? { auditReason: p.audit_reason } : {}),
   };
 }
 
@@ -71,17 +72,17 @@ export async function postDetail(ctx: AppContext, viewerId: number | null, recru
   const post = await q.findPost(ctx.db.kysely, recruitId);
   if (!post) throw notFound(NO_SUCH_POST);
   if (view === 'own' ? post.custer_id !== viewerId : !q.isPublic(post)) throw notFound(NO_SUCH_POST);
-  return answer(post, view === 'own');
+  return answer(post, viewerId);
 }
 
-export async function board(ctx: AppContext, rawWord: string | undefined): Promise<RecruitInfoAnswer[]> {
+export async function board(ctx: AppContext, viewerId: number | null, rawWord: string | undefined): Promise<RecruitInfoAnswer[]> {
   const word = searchWord(rawWord);
   const rows = await q.publicPosts(ctx.db.kysely, word ? containsPattern(word) : null);
-  return rows.map((p) => answer(p, false));
+  return rows.map((p) => answer(p, viewerId));
 }
 
 export async function myPosts(ctx: AppContext, custerId: number): Promise<RecruitInfoAnswer[]> {
-  return (await q.ownPosts(ctx.db.kysely, custerId)).map((p) => answer(p, true));
+  return (await q.ownPosts(ctx.db.kysely, custerId)).map((p) => answer(p, custerId));
 }
 
 /** Enables (1) or disables (0) an approved post of the user's; asking for the state it has is fine. */

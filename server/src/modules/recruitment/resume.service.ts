@@ -19,12 +19,13 @@ const ownerLock = (custerId: number) => `resume:${custerId}`;
 
 const photoUrl = (ctx: AppContext, storedName: string | null) => (storedName ? ctx.fileUrl(storedName) : '');
 
-function answer(ctx: AppContext, r: q.ResumeRow, forOwner: boolean): ResumeAnswer {
+/** A resume as `viewerId` sees it: the contact number only when signed in, why it was turned down only as its owner. */
+function answer(ctx: AppContext, r: q.ResumeRow, viewerId: number | null): ResumeAnswer {
   return {
     idResume: r.id_resume,
     custerName: r.custer_name,
     sex: r.sex as ResumeAnswer['sex'],
-    mobile: r.mobile,
+    ...(viewerId !== null ? { mobile: r.mobile } : {}),
     job: r.job,
     descr: r.descr,
     salaryLower: r.salary_lower,
@@ -34,7 +35,7 @@ function answer(ctx: AppContext, r: q.ResumeRow, forOwner: boolean): ResumeAnswe
     audit: r.audit as ResumeAnswer['audit'],
     enable: r.enable as ResumeAnswer['enable'],
     creTime: formatTime(r.cre_time),
-    ...(forOwner && r.audit === 2 && r.audit_reason ? { auditReason: r.audit_reason } : {}),
+    ...(r.custer_id === viewerId && r.audit === 2 && r.audit_reason ? { auditReason: r.audit_reason } : {}),
   };
 }
 
@@ -103,7 +104,7 @@ export async function addResume(ctx: AppContext, custerId: number, body: AddResu
 export async function myResume(ctx: AppContext, custerId: number): Promise<ResumeAnswer> {
   const row = await q.ownResume(ctx.db.kysely, custerId);
   if (!row) throw notFound(NO_RESUME);
-  return answer(ctx, row, true);
+  return answer(ctx, row, custerId);
 }
 
 /**
@@ -138,10 +139,10 @@ export async function setShelf(ctx: AppContext, custerId: number, idResume: numb
   return enable === 1 ? '已上架' : '已下架';
 }
 
-export async function board(ctx: AppContext, rawWord: string | undefined): Promise<ResumeAnswer[]> {
+export async function board(ctx: AppContext, viewerId: number | null, rawWord: string | undefined): Promise<ResumeAnswer[]> {
   const word = searchWord(rawWord);
   const rows = await q.publicResumes(ctx.db.kysely, word ? containsPattern(word) : null);
-  return rows.map((r) => answer(ctx, r, false));
+  return rows.map((r) => answer(ctx, r, viewerId));
 }
 
 /** A public resume, or the viewer's own in any state. */
@@ -149,5 +150,5 @@ export async function resumeDetail(ctx: AppContext, viewerId: number | null, idR
   const row = await q.findResume(ctx.db.kysely, idResume);
   const own = row !== undefined && row.custer_id === viewerId;
   if (!row || (!own && !isPublic(row))) throw notFound(NO_SUCH_RESUME);
-  return answer(ctx, row, own);
+  return answer(ctx, row, viewerId);
 }
