@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { Swipe, showToast } from 'vant';
+import { Swipe, showToast, type SwipeInstance } from 'vant';
 import type { CusterType, NinePalaces } from '@lumoq/contract';
 
 const api = vi.hoisted(() => ({ PostBannerList: vi.fn(), PostNinePalaces: vi.fn(), PostAllType: vi.fn() }));
@@ -86,7 +86,7 @@ describe('home page', () => {
     expect(feedBox(wrapper)).toBe('700rpx');
     expect(dots()).toEqual(['true', 'false', 'false', 'false']);
 
-    const swipeTo = vi.spyOn(feedSwipe(wrapper).vm, 'swipeTo');
+    const swipeTo = vi.spyOn(feedSwipe(wrapper).vm as unknown as SwipeInstance, 'swipeTo');
     await wrapper.findAll('.feed__dot')[3].trigger('click');
     expect(swipeTo).toHaveBeenCalledWith(3);
   });
