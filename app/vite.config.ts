@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { localFonts } from './scripts/local-fonts';
 import { precompress } from './scripts/precompress';
 
 export default defineConfig(async ({ command, mode }) => {
@@ -9,7 +10,7 @@ export default defineConfig(async ({ command, mode }) => {
   // Loaded only now: it brings in Vue's compiler, which picks its dev or prod build from NODE_ENV.
   const { default: vue } = await import('@vitejs/plugin-vue');
   return {
-    plugins: [vue(), precompress()],
+    plugins: [localFonts(), vue(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080' } },
     // The panorama library's own chunk (~640 KB, loaded by its page only) is the largest.

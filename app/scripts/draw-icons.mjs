@@ -1,6 +1,6 @@
 // Draws the app's own bitmap images from the SVG sources below.
 // Run from the repository root so that `sharp` resolves: node app/scripts/draw-icons.mjs
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -146,3 +146,28 @@ for (const [file, source] of Object.entries(outputs)) {
   await sharp(Buffer.from(source)).png({ compressionLevel: 9 }).toFile(target);
   console.log(file);
 }
+
+// The browser's own icon (/favicon.ico): the logo at the sizes tabs and bookmarks ask for, as an
+// icon directory of PNG images, which every current browser reads.
+async function icoOf(source, sizes) {
+  const images = await Promise.all(sizes.map((size) => sharp(Buffer.from(source)).resize(size, size).png({ compressionLevel: 9 }).toBuffer()));
+  const head = Buffer.alloc(6 + 16 * sizes.length);
+  head.writeUInt16LE(1, 2); // type: icon
+  head.writeUInt16LE(sizes.length, 4);
+  let offset = head.length;
+  sizes.forEach((size, i) => {
+    const entry = 6 + 16 * i;
+    head.writeUInt8(size % 256, entry); // 0 stands for 256
+    head.writeUInt8(size % 256, entry + 1);
+    head.writeUInt16LE(1, entry + 4); // colour planes
+    head.writeUInt16LE(32, entry + 6); // bits per pixel
+    head.writeUInt32LE(images[i].length, entry + 8);
+    head.writeUInt32LE(offset, entry + 12);
+    offset += images[i].length;
+  });
+  return Buffer.concat([head, ...images]);
+}
+
+await writeFile(join(publicDir, 'favicon.ico'), await icoOf(logo, [16, 32, 48]));
+console.log('favicon.ico');
+

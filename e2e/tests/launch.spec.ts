@@ -111,3 +111,29 @@ test('an address typed while the app runs opens on top; back leaves it again', a
   await expect(page).toHaveTitle('首页');
   await expect(page).toHaveURL(/#\/pages\/home\/home/);
 });
+
+test('a fresh load asks only our own server for anything and logs no error', async ({ page, baseURL }) => {
+  const errors: string[] = [];
+  const elsewhere: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (!['data:', 'blob:', 'about:'].includes(url.protocol) && url.origin !== new URL(baseURL!).origin) elsewhere.push(r.url());
+  });
+  await openApp(page);
+  // The icons have been drawn with their font.
+  await expect(topPage(page).locator('.van-icon').first()).toBeVisible();
+  await expect.poll(() => page.evaluate(() => [...document.fonts].find((f) => f.family === 'vant-icon')?.status)).toBe('loaded');
+  expect(errors).toEqual([]);
+  expect(elsewhere).toEqual([]);
+
+  const icon = await page.request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/icon/);
+  // An icon directory: reserved 0, type 1, at least one image.
+  const head = await icon.body();
+  expect([head.readUInt16LE(0), head.readUInt16LE(2), head.readUInt16LE(4) > 0]).toEqual([0, 1, true]);
+});
