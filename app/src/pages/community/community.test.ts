@@ -55,14 +55,15 @@ describe('article list', () => {
     expect(api.PostArticleList).toHaveBeenCalledOnce();
   });
 
-  it('a card shows picture, excerpt, author with avatar and the date; a tap opens the article', async () => {
+  it('a card shows picture, title, author with avatar and the date; a tap opens the article', async () => {
     api.PostArticleList.mockResolvedValue({ status: 200, data: { rows: [article(3)] } });
     const { wrapper } = mountPage(ArticleList, 'community');
     await flushPromises();
     const card = wrapper.find('.article-card');
     expect(card.find('.article-card__cover img').attributes('src')).toBe('/c/3.jpg');
     expect(card.find('.article-card__avatar img').attributes('src')).toBe('/a/3.jpg');
-    expect(card.find('.article-card__summary').text()).toBe('摘要3');
+    expect(card.find('.article-card__title').text()).toBe('标题3');
+    expect(card.text()).not.toContain('摘要3');
     expect(card.find('.article-card__name').text()).toBe('作者3');
     expect(card.find('.article-card__date').text()).toBe('2026-02-14');
 
