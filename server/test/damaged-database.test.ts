@@ -32,7 +32,7 @@ async function damagedPages(file: string): Promise<void> {
 }
 
 const damages: Array<[string, (file: string) => Promise<void>]> = [
-  ['holds garbage bytes', (file) => writeFile(file, Buffer.alloc(8192, 'not a database at all ')) ],
+  ['holds garbage bytes', (file) => writeFile(file, Buffer.alloc(8192, 'not a database at all '))],
   ['has damaged pages', damagedPages],
 ];
 
