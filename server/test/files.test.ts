@@ -13,6 +13,7 @@ import { connect, type Db } from '../src/db/connect.js';
 import { migrate } from '../src/db/migrate.js';
 import { AppError, registerErrorHandling } from '../src/http/errors.js';
 import { readSingleFile, registerUploads } from '../src/http/uploads.js';
+import { BUSY, decodeQueue } from '../src/modules/files/decoding.js';
 import { filesRoutes } from '../src/modules/files/files.routes.js';
 import { getStoredFile, ownsStoredName, saveImage, thumbUrl, type FilePurpose } from '../src/modules/files/files.service.js';
 import { createSms } from '../src/providers/sms/index.js';
@@ -195,6 +196,29 @@ describe('saveImage stores a cleaned image with its derived sizes', () => {
     expect((await stored(pano.display_name!)).meta).toMatchObject({ width: 4096, height: 2048 });
     expect((await stored(pano.thumb_name!)).meta).toMatchObject({ width: 640, height: 320 });
     expect((await stored(pano.stored_name)).meta).toMatchObject({ width: 5000, height: 2500 });
+  });
+});
+
+describe('the decode queue', () => {
+  it('refuses an upload with a busy answer while the line is full, storing nothing, and takes it again once it moves', async () => {
+    const bytes = await solid(300, 200).jpeg().toBuffer();
+    let release!: () => void;
+    const hold = new Promise<void>((r) => (release = r));
+    // Fill every place and the whole waiting line; the first refused call changes neither.
+    const held: Promise<unknown>[] = [];
+    for (let last = -1; decodeQueue.inUse + decodeQueue.waiting !== last; ) {
+      last = decodeQueue.inUse + decodeQueue.waiting;
+      held.push(decodeQueue.run(() => hold).catch(() => undefined));
+    }
+    const [filesBefore, rowsBefore] = [await storedFiles(), await rowCount()];
+    const err = await saveImage(ctx, { custerId: alice, purpose: 'work', bytes }).catch((e) => e);
+    expect(err).toMatchObject({ status: 429, message: BUSY });
+    expect(await storedFiles()).toEqual(filesBefore);
+    expect(await rowCount()).toBe(rowsBefore);
+
+    release();
+    await Promise.all(held);
+    expect((await saveImage(ctx, { custerId: alice, purpose: 'work', bytes })).width).toBe(300);
   });
 });
 

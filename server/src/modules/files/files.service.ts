@@ -5,6 +5,7 @@ import type { StoredFileRow } from '../../db/schema.js';
 import { AppError, badRequest } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';
 import { isSafeStoredName } from '../../providers/storage.js';
+import { decoding, isHeavy } from './decoding.js';
 import { deleteStoredFiles, findStoredFile, findStoredFiles, insertStoredFile, isOwnedBy, setPanoramaNames } from './files.queries.js';
 
 export type FilePurpose = 'avatar' | 'work' | 'panorama' | 'photo' | 'cert';
@@ -68,7 +69,10 @@ const open = (bytes: Buffer): Sharp => sharp(bytes, { limitInputPixels: MAX_INPU
 
 // No withMetadata/keepExif anywhere: sharp then drops EXIF (GPS included), XMP and IPTC,
 // and converts to sRGB so that dropping the ICC profile keeps the colours.
-/** `small`: thumbnails; `large`: what is shown whole; `archive`: kept more than shown. */
+/**
+ * `small`: thumbnails; `large`: what is shown whole; `archive`: kept more than shown (a
+ * panorama's original, which the viewer takes at its display size) or too large to show whole.
+ */
 type Use = 'small' | 'large' | 'archive';
 
 function encode(img: Sharp, format: Format, use: Use): Sharp {
@@ -76,9 +80,10 @@ function encode(img: Sharp, format: Format, use: Use): Sharp {
     case 'jpeg':
       // mozjpeg costs ~10x the time; worth it only on the small sizes that are loaded most.
       if (use === 'small') return img.jpeg({ quality: 80, mozjpeg: true });
-      // Progressive encoding doubles the time of a large picture. A panorama's original is
-      // rarely loaded (the viewer takes its display size), so it is written baseline.
-      return img.jpeg({ quality: 85, progressive: use === 'large' });
+      // Progressive scans and optimised Huffman tables hold every coefficient of the picture
+      // in memory (~600 MB at 100 MP) and triple the time; what is archived goes without.
+      if (use === 'archive') return img.jpeg({ quality: 85, optimiseCoding: false });
+      return img.jpeg({ quality: 85, progressive: true });
     case 'png':
       return img.png();
     case 'webp':
@@ -87,6 +92,7 @@ function encode(img: Sharp, format: Format, use: Use): Sharp {
 }
 
 function refusalOf(err: unknown): AppError {
+  if (err instanceof AppError) return err;
   const message = err instanceof Error ? err.message : '';
   return badRequest(/pixel limit/i.test(message) ? TOO_MANY_PIXELS : BROKEN);
 }
@@ -157,7 +163,8 @@ export async function saveImage(
   }
   // A JPEG header in front of something else: sharp reads what the bytes are.
   if (meta.format !== format) throw badRequest(UNSUPPORTED);
-  if (meta.width * meta.height > MAX_INPUT_PIXELS) throw badRequest(TOO_MANY_PIXELS);
+  const pixels = meta.width * meta.height;
+  if (pixels > MAX_INPUT_PIXELS) throw badRequest(TOO_MANY_PIXELS);
 
   const { ext, mime } = FORMATS[format];
   const now = ctx.now();
@@ -172,13 +179,14 @@ export async function saveImage(
   let main;
   const renditions: Rendition[] = [];
   try {
-    // Decoding the whole image for the original is what rejects truncated and corrupt files.
-    const [whole, thumb, display, blurred] = await Promise.all([
-      encode(open(bytes).rotate(), format, panorama ? 'archive' : 'large').toBuffer({ resolveWithObject: true }),
-      resized(bytes, format, THUMB_WIDTH, 'small'),
-      displayName ? resized(bytes, format, DISPLAY_WIDTH, 'large') : null,
-      previewName ? preview(bytes) : null,
-    ]);
+    // One size after another: a turn of the decode queue is one thread of the pool.
+    const [whole, thumb, display, blurred] = await decoding(pixels, async () => [
+      // Decoding the whole image for the original is what rejects truncated and corrupt files.
+      await encode(open(bytes).rotate(), format, panorama || isHeavy(pixels) ? 'archive' : 'large').toBuffer({ resolveWithObject: true }),
+      await resized(bytes, format, THUMB_WIDTH, 'small'),
+      displayName ? await resized(bytes, format, DISPLAY_WIDTH, 'large') : null,
+      previewName ? await preview(bytes) : null,
+    ] as const);
     main = whole;
     renditions.push({ name: original, bytes: whole.data }, { name: thumbName, bytes: thumb });
     if (displayName && display) renditions.push({ name: displayName, bytes: display });
@@ -243,9 +251,9 @@ export async function addPanoramaSizes(ctx: AppContext, storedName: string): Pro
   const previewName = row.preview_name ?? previewNameOf(base);
   const renditions: Rendition[] = [];
   try {
-    const [display, blurred] = await Promise.all([
-      row.display_name ? null : resized(bytes, format, DISPLAY_WIDTH, 'large'),
-      row.preview_name ? null : preview(bytes),
+    const [display, blurred] = await decoding(row.width * row.height, async () => [
+      row.display_name ? null : await resized(bytes, format, DISPLAY_WIDTH, 'large'),
+      row.preview_name ? null : await preview(bytes),
     ]);
     if (display) renditions.push({ name: displayName, bytes: display });
     if (blurred) renditions.push({ name: previewName, bytes: blurred });

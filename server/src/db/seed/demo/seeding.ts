@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction, TransactionBuilder } from 'kysely';
 import type { AppContext } from '../../../context.js';
+import { boundedQueue } from '../../../lib/bounded-queue.js';
 import { insertStoredFile } from '../../../modules/files/files.queries.js';
 import { saveImage, type FilePurpose } from '../../../modules/files/files.service.js';
 import type { Storage } from '../../../providers/storage.js';
@@ -50,23 +51,6 @@ export interface DemoPart {
   run(run: DemoRun): Promise<Record<string, number>>;
 }
 
-/** Runs tasks with at most `n` in flight; sharp works on a small thread pool anyway. */
-function limiter(n: number) {
-  let active = 0;
-  const waiting: (() => void)[] = [];
-  return async <T>(task: () => Promise<T>): Promise<T> => {
-    if (active < n) active++;
-    else await new Promise<void>((resume) => waiting.push(resume));
-    try {
-      return await task();
-    } finally {
-      const next = waiting.shift();
-      if (next) next();
-      else active--;
-    }
-  };
-}
-
 /** Like Promise.all, but waits for every task to settle before failing, so none writes after. */
 export async function settleAll<T>(tasks: readonly Promise<T>[]): Promise<T[]> {
   const results = await Promise.allSettled(tasks);
@@ -114,11 +98,12 @@ function joiningTransaction(trx: Transaction<Database>): Kysely<Database> {
 export function startRun(ctx: AppContext, trx: Transaction<Database>, written: string[]): DemoRun {
   const storage = recordingStorage(ctx.storage, written);
   const bound: AppContext = { ...ctx, db: { ...ctx.db, kysely: joiningTransaction(trx) }, storage };
-  const bounded = limiter(8);
+  // sharp works on a small thread pool anyway.
+  const bounded = boundedQueue(8);
   // After one failure the run is lost: queued pictures fail at once instead of being drawn.
   let broken: unknown = null;
   const limit = <T>(task: () => Promise<T>) =>
-    bounded(async () => {
+    bounded.run(async () => {
       if (broken) throw broken;
       try {
         return await task();
