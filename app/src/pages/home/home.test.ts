@@ -58,6 +58,15 @@ describe('home page', () => {
     expect(push).toHaveBeenLastCalledWith('home-search');
   });
 
+  it('a tap anywhere on the search bar opens one search page', async () => {
+    const { wrapper } = await openHome();
+    for (const part of ['.home__search-icon', '.home__search-input', '.home__search']) {
+      push.mockClear();
+      (wrapper.find(part).element as HTMLElement).click();
+      expect(push.mock.calls, part).toEqual([['home-search']]);
+    }
+  });
+
   it('with exactly nine types shows no grid at all', async () => {
     const { wrapper } = await openHome(9);
     expect(wrapper.find('.home__types').exists()).toBe(false);
