@@ -63,6 +63,7 @@ export async function openContext(settings: Settings, opts: Pick<BuildOptions, '
       sms: createSms(settings),
       now,
       fileUrl: (name) => `${picturesOrigin(settings)}/files/${name}`,
+      ownAddresses: (text) => text.replaceAll(`${settings.publicUrl}/`, `${picturesOrigin(settings)}/`),
     };
   } catch (err) {
     await db.close();

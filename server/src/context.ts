@@ -12,4 +12,6 @@ export interface AppContext {
   now: () => number;
   /** The address an image view loads a stored file from: at the request's own origin unless PUBLIC_URL is set. */
   fileUrl(storedName: string): string;
+  /** Addresses of this server written into stored text before any request (demo links, article pictures), as this request reaches it. */
+  ownAddresses(text: string): string;
 }

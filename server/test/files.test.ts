@@ -44,6 +44,7 @@ beforeAll(async () => {
     sms: createSms(settings),
     now: () => NOW,
     fileUrl: (name) => `http://test.local/files/${name}`,
+    ownAddresses: (text) => text,
   };
   alice = await insertUser(db.kysely, { login_name: 'alice', cre_time: NOW });
   bob = await insertUser(db.kysely, { login_name: 'bob', cre_time: NOW });

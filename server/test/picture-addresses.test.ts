@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addArticle } from '../src/modules/community/community.service.js';
 import { expectOk, signedInUser, startServer, type TestServer, type User } from './helpers.js';
 
 // Picture addresses follow the address a request came to, unless PUBLIC_URL names one.
@@ -52,6 +53,19 @@ describe('with PUBLIC_URL unset', () => {
     const address = new URL(res.json().data.studyPhotos);
     expect(address.origin).toBe('http://192.168.1.5:8080');
     expect((await user.client.raw('GET', address.pathname + address.search)).statusCode).toBe(200);
+  });
+
+  it('moves this server\'s addresses written before any request (article pictures) to the address asked', async () => {
+    const idArticle = await addArticle(server.app.ctx, {
+      title: '小户型收纳',
+      author: '编辑部',
+      summary: '',
+      content: `<p><img src="${SETTINGS_ORIGIN}/files/a/2026/12/fig.jpg"><img src="https://cdn.example/x.jpg"></p>`,
+    });
+    const res = await user.client.raw('POST', '/api/article/getArticleInfo', { id_article: String(idArticle) }, { host: '192.168.1.5:8080' });
+    const content = res.json().data.content as string;
+    expect(content).toContain('src="http://192.168.1.5:8080/files/a/2026/12/fig.jpg"');
+    expect(content).toContain('src="https://cdn.example/x.jpg"');
   });
 
   it('keeps payment addresses on the settings, whatever the Host', async () => {

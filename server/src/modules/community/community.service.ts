@@ -31,7 +31,7 @@ export async function articleList(ctx: AppContext): Promise<Article[]> {
 export async function articleDetail(ctx: AppContext, id: number): Promise<Article> {
   const row = await q.findArticle(ctx.db.kysely, id);
   if (!row) throw notFound('文章不存在');
-  return { ...card(ctx, row), content: row.content };
+  return { ...card(ctx, row), content: ctx.ownAddresses(row.content) };
 }
 
 export interface NewArticle {

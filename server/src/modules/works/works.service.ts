@@ -102,7 +102,7 @@ function summary(ctx: AppContext, w: q.WorkRow, isCollection: 0 | 1): SampleReel
 
 function image(ctx: AppContext, type: number, i: Awaited<ReturnType<typeof q.workImages>>[number]): SampleReelsImg {
   const caption = i.desce ? { desce: i.desce } : {};
-  if (type === LINK) return { fileName: i.file_name, fileUrl: '', ...caption };
+  if (type === LINK) return { fileName: ctx.ownAddresses(i.file_name), fileUrl: '', ...caption };
   const named = { stored_name: i.file_name, thumb_name: i.thumb_name, display_name: i.display_name };
   return {
     fileName: i.file_name,
