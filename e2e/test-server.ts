@@ -38,6 +38,7 @@ export async function startTestServer(
       DATABASE_URL: '',
       CAPTCHA_TEST_ANSWER: captcha,
       AUTH_RATE_LIMIT_PER_MINUTE: '10000',
+      UPLOADS_PER_MINUTE: '10000',
       LOG_LEVEL: 'warn',
       // Success answers are held to their documented schemas (never honoured in production).
       CHECK_ANSWERS: 'true',

@@ -29,6 +29,10 @@ export interface Settings {
   authRateLimitPerMinute: number;
   /** How soon a mobile may be sent a new SMS code. */
   smsResendSeconds: number;
+  /** Uploads one user may send a minute, over all upload routes. */
+  uploadsPerMinute: number;
+  /** MB one user may upload a China day. */
+  uploadMbPerDay: number;
   /** Key of signed private file addresses; unset: a random key kept in the database. */
   fileSigningKey: string | undefined;
   /** Present exactly when PAYMENT_PROVIDER is `alipay`. */
@@ -64,6 +68,12 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+function atLeastOne(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const n = int(env, name, fallback);
+  if (n < 1) throw new SettingsError(`${name} must be at least 1, got "${env[name]}"`);
   return n;
 }
 
@@ -212,6 +222,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxy(env.TRUST_PROXY),
     authRateLimitPerMinute: int(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
     smsResendSeconds: int(env, 'SMS_RESEND_SECONDS', 60),
+    uploadsPerMinute: atLeastOne(env, 'UPLOADS_PER_MINUTE', 20),
+    uploadMbPerDay: atLeastOne(env, 'UPLOAD_MB_PER_DAY', 1024),
     fileSigningKey,
     alipay: paymentProvider === 'alipay' ? alipaySettings(env, publicUrl) : undefined,
     demoPassword,

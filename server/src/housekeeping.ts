@@ -17,6 +17,7 @@ export async function sweep(ctx: AppContext): Promise<void> {
   const yesterday = chinaDay(now - DAY);
   await db.deleteFrom('view_grant').where('day', '<', yesterday).execute();
   await db.deleteFrom('profile_view').where('day', '<', yesterday).execute();
+  await db.deleteFrom('upload_volume').where('day', '<', yesterday).execute();
   // Waiting orders past their time read as closed already; this writes it down.
   await closeOverdueOrders(ctx);
   // File times are the wall clock's. An hour leaves alone a write another process is making.

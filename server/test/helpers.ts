@@ -48,6 +48,7 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
     CAPTCHA_TEST_ANSWER: CAPTCHA,
     PUBLIC_URL: 'http://test.local',
     AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+    UPLOADS_PER_MINUTE: '1000',
     APP_DIST: path.join(dataDir, 'no-app'),
     SEED_DEMO: 'false',
     ...(onPostgres ? { DATABASE_URL: process.env.TEST_DATABASE_URL! } : {}),

@@ -7,6 +7,7 @@ import * as m0004 from './migrations/0004-work-publishing.js';
 import * as m0005 from './migrations/0005-community-certification.js';
 import * as m0006 from './migrations/0006-commerce.js';
 import * as m0007 from './migrations/0007-recruitment.js';
+import * as m0008 from './migrations/0008-upload-volume.js';
 
 /** What a migration needs to write one DDL for both dialects. */
 export interface MigrationContext {
@@ -31,6 +32,7 @@ const steps: Record<string, Step> = {
   '0005-community-certification': m0005,
   '0006-commerce': m0006,
   '0007-recruitment': m0007,
+  '0008-upload-volume': m0008,
 };
 
 export async function migrate(db: Kysely<any>, dialect: Dialect, pgSchema?: string): Promise<void> {

@@ -87,6 +87,14 @@ export interface StoredFileTable {
   created_at: number;
 }
 
+/** Bytes a user uploaded on one China day. */
+export interface UploadVolumeTable {
+  custer_id: number;
+  /** YYYY-MM-DD. */
+  day: string;
+  bytes: number;
+}
+
 export interface AgreementTable {
   type: number;
   title: string;
@@ -327,6 +335,7 @@ export interface Database {
   login_failure: LoginFailureTable;
   rate_counter: RateCounterTable;
   stored_file: StoredFileTable;
+  upload_volume: UploadVolumeTable;
   agreement: AgreementTable;
   commodity: CommodityTable;
   admin: AdminTable;

@@ -22,8 +22,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { endOtherSessions, endSession, ensureSession, requireUser, startUserSession } from '../../http/session.js';
-import { readSingleFile } from '../../http/uploads.js';
 import { UPLOAD_LIMITS } from '../files/files.service.js';
+import { receiveUpload } from '../files/upload-quota.js';
 import * as account from './account.service.js';
 
 export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
@@ -96,7 +96,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
 
   app.post('/api/u/uploadUserAvatar', { config: { answer: AvatarUploadAnswer, upload: true } }, async (req) => {
     const custerId = requireUser(req);
-    const { bytes } = await readSingleFile(req, UPLOAD_LIMITS.avatar);
+    const bytes = await receiveUpload(ctx, req, custerId, UPLOAD_LIMITS.avatar);
     return ok({ userAvatarURl: await account.setAvatar(ctx, custerId, bytes) }, '上传成功');
   });
 

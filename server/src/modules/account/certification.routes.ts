@@ -4,8 +4,8 @@ import type { TSchema } from 'typebox';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { requireUser } from '../../http/session.js';
-import { readSingleFile } from '../../http/uploads.js';
 import { UPLOAD_LIMITS } from '../files/files.service.js';
+import { receiveUpload } from '../files/upload-quota.js';
 import { myCertification, uploadCertificate, type CertKind } from './certification.js';
 
 const ROUTES: Array<{ kind: CertKind; read: string; upload: string; answer: TSchema }> = [
@@ -20,7 +20,7 @@ export const certificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }>
 
     app.post(upload, { config: { answer: DoneAnswer, upload: true } }, async (req) => {
       const custerId = requireUser(req);
-      const { bytes } = await readSingleFile(req, UPLOAD_LIMITS.cert);
+      const bytes = await receiveUpload(ctx, req, custerId, UPLOAD_LIMITS.cert);
       await uploadCertificate(ctx, custerId, kind, bytes);
       return ok(undefined, '上传成功');
     });

@@ -1,4 +1,4 @@
-import type { Insertable, Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
 import type { Database, StoredFileRow, StoredFileTable } from '../../db/schema.js';
 
 type Db = Kysely<Database>;
@@ -66,4 +66,23 @@ export async function signingKeyRow(db: Db, fresh: string, now: number): Promise
     .execute();
   const row = await db.selectFrom('server_secret').select('file_signing_key').where('id', '=', 1).executeTakeFirstOrThrow();
   return row.file_signing_key;
+}
+
+/**
+ * Adds `bytes` to what the user uploaded on `day`, in one statement, unless the sum would pass
+ * `cap`; whether it was added. The caller refuses an upload larger than the cap by itself.
+ */
+export async function addUploadVolume(db: Db, custerId: number, day: string, bytes: number, cap: number): Promise<boolean> {
+  const row = await db
+    .insertInto('upload_volume')
+    .values({ custer_id: custerId, day, bytes })
+    .onConflict((oc) =>
+      oc
+        .columns(['custer_id', 'day'])
+        .doUpdateSet({ bytes: sql`upload_volume.bytes + ${bytes}` })
+        .where(sql<boolean>`upload_volume.bytes + ${bytes} <= ${cap}`),
+    )
+    .returning('bytes')
+    .executeTakeFirst();
+  return row !== undefined;
 }

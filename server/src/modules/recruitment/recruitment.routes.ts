@@ -22,8 +22,8 @@ import {
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { optionalUser, requireUser } from '../../http/session.js';
-import { readSingleFile } from '../../http/uploads.js';
 import { UPLOAD_LIMITS } from '../files/files.service.js';
+import { receiveUpload } from '../files/upload-quota.js';
 import * as posts from './recruitment.service.js';
 import { parseChnl } from './recruitment.rules.js';
 import * as resumes from './resume.service.js';
@@ -79,7 +79,7 @@ export const recruitmentRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> =
 
   app.post('/api/resume/uploadPhotos', { config: { answer: UploadAnswer, upload: true } }, async (req) => {
     const custerId = requireUser(req);
-    const { bytes } = await readSingleFile(req, UPLOAD_LIMITS.photo);
+    const bytes = await receiveUpload(ctx, req, custerId, UPLOAD_LIMITS.photo);
     const { newFileName, ...data } = await resumes.uploadPhoto(ctx, custerId, bytes);
     return ok(data, '上传成功', { newFileName });
   });

@@ -15,8 +15,8 @@ import {
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { optionalUser, requireUser } from '../../http/session.js';
-import { readSingleFile } from '../../http/uploads.js';
 import { UPLOAD_LIMITS } from '../files/files.service.js';
+import { receiveUpload } from '../files/upload-quota.js';
 import * as publishing from './works.publishing.js';
 import * as works from './works.service.js';
 
@@ -41,7 +41,7 @@ export const worksRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
   // Covers and images of all three forms come here; panoramas are told apart by their shape.
   app.post('/api/sampleReels/uploadSampleImg', { config: { answer: UploadAnswer, upload: true } }, async (req) => {
     const custerId = requireUser(req);
-    const { bytes } = await readSingleFile(req, UPLOAD_LIMITS.work);
+    const bytes = await receiveUpload(ctx, req, custerId, UPLOAD_LIMITS.work);
     const { newFileName, ...data } = await publishing.uploadWorkImage(ctx, custerId, bytes);
     return ok(data, '上传成功', { newFileName });
   });
