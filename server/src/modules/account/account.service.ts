@@ -8,7 +8,7 @@ import type {
   UpdateMobileBody,
 } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
-import { hit, isUniqueViolation, withLock } from '../../db/guards.js';
+import { hit, inTransaction, isUniqueViolation, withLock } from '../../db/guards.js';
 import type { CusterRow } from '../../db/schema.js';
 import { badRequest, conflict, notFound, tooMany } from '../../http/errors.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../../lib/password.js';
@@ -16,7 +16,7 @@ import { MINUTE, formatTime } from '../../lib/time.js';
 import { drawCaptcha } from '../../providers/captcha.js';
 import { orderCount } from '../commerce/commerce.service.js';
 import { followerCount, footprintCount } from '../favourites/relations.js';
-import { saveImage } from '../files/files.service.js';
+import { forgetStoredFiles, removeFromStorage, saveImage } from '../files/files.service.js';
 import { workCount } from '../works/works.service.js';
 import * as q from './account.queries.js';
 import * as rules from './account.rules.js';
@@ -219,10 +219,23 @@ export async function setSalary(ctx: AppContext, custerId: number, body: SetSala
   await q.updateCuster(ctx.db.kysely, custerId, { salary_lower: lower, salary_upper: upper });
 }
 
+/** Stores a new avatar; the old one's files go once the change is committed. */
 export async function setAvatar(ctx: AppContext, custerId: number, bytes: Buffer): Promise<string> {
   await mustFind(ctx, custerId);
   const file = await saveImage(ctx, { custerId, purpose: 'avatar', bytes });
-  await q.updateCuster(ctx.db.kysely, custerId, { avatar: file.stored_name });
+  let unused: string[];
+  try {
+    // Under the user's lock: two changes at once each forget the avatar they replaced.
+    unused = await withLock(ctx.db, `avatar:${custerId}`, async (trx) => {
+      const old = (await q.findCusterById(trx, custerId))?.avatar;
+      await q.updateCuster(trx, custerId, { avatar: file.stored_name });
+      return old ? forgetStoredFiles(inTransaction(ctx, trx), custerId, [old]) : [];
+    });
+  } catch (err) {
+    await removeFromStorage(ctx, await forgetStoredFiles(ctx, custerId, [file.stored_name]));
+    throw err;
+  }
+  await removeFromStorage(ctx, unused);
   return ctx.fileUrl(file.stored_name);
 }
 

@@ -38,6 +38,23 @@ export async function deleteStoredFiles(db: Db, storedNames: readonly string[]):
   if (storedNames.length) await db.deleteFrom('stored_file').where('stored_name', 'in', storedNames).execute();
 }
 
+/**
+ * Which of `storedNames` operator and base content shows (articles, banners, type icons): such
+ * content names stored files without owning them, so an owner's clean-up must leave them.
+ */
+export async function namesShownByContent(db: Db, storedNames: readonly string[]): Promise<Set<string>> {
+  if (!storedNames.length) return new Set();
+  const rows = await db
+    .selectFrom('article')
+    .select('cover as name')
+    .where('cover', 'in', storedNames)
+    .union(db.selectFrom('article').select('author_avatar as name').where('author_avatar', 'in', storedNames))
+    .union(db.selectFrom('banner').select('file_name as name').where('file_name', 'in', storedNames))
+    .union(db.selectFrom('custer_type').select('logo as name').where('logo', 'in', storedNames))
+    .execute();
+  return new Set(rows.map((r) => r.name).filter((n): n is string => n !== null));
+}
+
 export async function findStoredFile(db: Db, storedName: string): Promise<StoredFileRow | null> {
   const row = await db.selectFrom('stored_file').select(columns).where('stored_name', '=', storedName).executeTakeFirst();
   return row ?? null;

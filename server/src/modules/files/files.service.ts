@@ -6,7 +6,15 @@ import { AppError, badRequest } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';
 import { isSafeStoredName } from '../../providers/storage.js';
 import { decoding, isHeavy } from './decoding.js';
-import { deleteStoredFiles, findStoredFile, findStoredFiles, insertStoredFile, isOwnedBy, setPanoramaNames } from './files.queries.js';
+import {
+  deleteStoredFiles,
+  findStoredFile,
+  findStoredFiles,
+  insertStoredFile,
+  isOwnedBy,
+  namesShownByContent,
+  setPanoramaNames,
+} from './files.queries.js';
 
 export type FilePurpose = 'avatar' | 'work' | 'panorama' | 'photo' | 'cert';
 
@@ -269,13 +277,16 @@ export async function addPanoramaSizes(ctx: AppContext, storedName: string): Pro
  * Forgets files that `custerId` uploaded: their rows go now (in the caller's transaction,
  * when `ctx` is bound to one); the answer is what to remove from storage once that has been
  * committed. Only renditions named after their own original are listed, so a size shared
- * with another row's original is never taken away.
+ * with another row's original is never taken away; files that articles, banners or type
+ * icons show are kept.
  */
 export async function forgetStoredFiles(ctx: AppContext, custerId: number, storedNames: readonly string[]): Promise<string[]> {
-  const found = await findStoredFiles(ctx.db.kysely, storedNames.filter(isSafeStoredName));
-  const rows = found.filter((r) => r.custer_id === custerId);
+  const db = ctx.db.kysely;
+  const found = await findStoredFiles(db, storedNames.filter(isSafeStoredName));
+  const shown = await namesShownByContent(db, found.map((r) => r.stored_name));
+  const rows = found.filter((r) => r.custer_id === custerId && !shown.has(r.stored_name));
   await deleteStoredFiles(
-    ctx.db.kysely,
+    db,
     rows.map((r) => r.stored_name),
   );
   return rows.flatMap((r) => {
