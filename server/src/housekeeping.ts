@@ -2,6 +2,7 @@ import type { AppContext } from './context.js';
 import { deleteExpiredSessions } from './http/session.js';
 import { DAY, MINUTE, chinaDay } from './lib/time.js';
 import { closeOverdueOrders } from './modules/commerce/commerce.service.js';
+import { sweepUnusedUploads } from './modules/files/files.service.js';
 
 /** Drops rows that no rule reads any more. Safe to run from every process at once. */
 export async function sweep(ctx: AppContext): Promise<void> {
@@ -20,6 +21,7 @@ export async function sweep(ctx: AppContext): Promise<void> {
   await db.deleteFrom('upload_volume').where('day', '<', yesterday).execute();
   // Waiting orders past their time read as closed already; this writes it down.
   await closeOverdueOrders(ctx);
+  await sweepUnusedUploads(ctx);
   // File times are the wall clock's. An hour leaves alone a write another process is making.
   await ctx.storage.removeUnfinished(Date.now() - 60 * MINUTE);
 }

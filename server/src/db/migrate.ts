@@ -8,6 +8,7 @@ import * as m0005 from './migrations/0005-community-certification.js';
 import * as m0006 from './migrations/0006-commerce.js';
 import * as m0007 from './migrations/0007-recruitment.js';
 import * as m0008 from './migrations/0008-upload-volume.js';
+import * as m0009 from './migrations/0009-stored-file-use.js';
 
 /** What a migration needs to write one DDL for both dialects. */
 export interface MigrationContext {
@@ -33,6 +34,7 @@ const steps: Record<string, Step> = {
   '0006-commerce': m0006,
   '0007-recruitment': m0007,
   '0008-upload-volume': m0008,
+  '0009-stored-file-use': m0009,
 };
 
 export async function migrate(db: Kysely<any>, dialect: Dialect, pgSchema?: string): Promise<void> {

@@ -85,6 +85,8 @@ export interface StoredFileTable {
   /** A panorama's small blurred preview, `<base>.p.jpg`. */
   preview_name: string | null;
   created_at: number;
+  /** Set while an upload waits for the form that uses it (swept after a day); null once used. */
+  awaiting_use_since: number | null;
 }
 
 /** Bytes a user uploaded on one China day. */

@@ -15,6 +15,7 @@ const columns = [
   'display_name',
   'preview_name',
   'created_at',
+  'awaiting_use_since',
 ] as const;
 
 export async function insertStoredFile(db: Db, row: Insertable<StoredFileTable>): Promise<void> {
@@ -72,6 +73,37 @@ export async function isOwnedBy(db: Db, custerId: number, storedName: string, pu
     q = q.where('purpose', 'in', purposes);
   }
   return (await q.executeTakeFirst()) !== undefined;
+}
+
+/**
+ * Takes `storedNames` (distinct) into use, if all are `custerId`'s uploads for one of
+ * `purposes`; whether they all were. One statement on the rows themselves: a sweep of unused
+ * uploads running at the same time either finds them taken or has removed them already.
+ */
+export async function takeIntoUse(db: Db, custerId: number, storedNames: readonly string[], purposes: readonly string[]): Promise<boolean> {
+  if (!storedNames.length) return true;
+  const { numUpdatedRows } = await db
+    .updateTable('stored_file')
+    .set({ awaiting_use_since: null })
+    .where('stored_name', 'in', storedNames)
+    .where('custer_id', '=', custerId)
+    .where('purpose', 'in', purposes)
+    .executeTakeFirst();
+  return Number(numUpdatedRows) === storedNames.length;
+}
+
+/** Deletes up to `limit` rows of uploads that have waited for use since before `before`; answers them. */
+export async function deleteUnused(db: Db, before: number, limit: number): Promise<StoredFileRow[]> {
+  const oldest = db.selectFrom('stored_file').select('stored_name').where('awaiting_use_since', '<', before).limit(limit);
+  return (
+    db
+      .deleteFrom('stored_file')
+      .where('stored_name', 'in', oldest)
+      // Again on the row itself: one taken into use meanwhile stays.
+      .where('awaiting_use_since', '<', before)
+      .returning(columns)
+      .execute()
+  );
 }
 
 /** The stored signing key, or the one written now when there was none (first writer wins). */

@@ -3,17 +3,19 @@ import sharp, { type Sharp } from 'sharp';
 import type { AppContext } from '../../context.js';
 import type { StoredFileRow } from '../../db/schema.js';
 import { AppError, badRequest } from '../../http/errors.js';
-import { formatTime } from '../../lib/time.js';
+import { DAY, formatTime } from '../../lib/time.js';
 import { isSafeStoredName } from '../../providers/storage.js';
 import { decoding, isHeavy } from './decoding.js';
 import {
   deleteStoredFiles,
+  deleteUnused,
   findStoredFile,
   findStoredFiles,
   insertStoredFile,
   isOwnedBy,
   namesShownByContent,
   setPanoramaNames,
+  takeIntoUse,
 } from './files.queries.js';
 
 export type FilePurpose = 'avatar' | 'work' | 'panorama' | 'photo' | 'cert';
@@ -154,7 +156,11 @@ async function putAll(ctx: AppContext, renditions: Rendition[]): Promise<void> {
  */
 export async function saveImage(
   ctx: AppContext,
-  input: { custerId: number | null; purpose: FilePurpose; bytes: Buffer },
+  /**
+   * `awaitsUse`: the upload waits for a form that uses it (`claimStoredNames`), and is swept
+   * after a day if none does; otherwise it counts as used from the start.
+   */
+  input: { custerId: number | null; purpose: FilePurpose; bytes: Buffer; awaitsUse?: boolean },
 ): Promise<StoredFileRow> {
   const { purpose, bytes } = input;
   if (bytes.length > UPLOAD_LIMITS[purpose]) {
@@ -215,6 +221,7 @@ export async function saveImage(
     display_name: displayName,
     preview_name: previewName,
     created_at: now,
+    awaiting_use_since: input.awaitsUse ? now : null,
   };
   await putAll(ctx, renditions);
   try {
@@ -273,12 +280,19 @@ export async function addPanoramaSizes(ctx: AppContext, storedName: string): Pro
   return { ...row, display_name: displayName, preview_name: previewName };
 }
 
+/** Each row's files: only renditions named after their own original, so a size shared with another row's original is never taken away. */
+function filesOf(rows: readonly StoredFileRow[]): string[] {
+  return rows.flatMap((r) => {
+    const own = `${baseOf(r.stored_name)}.`;
+    const sizes = [r.thumb_name, r.display_name, r.preview_name].filter((n): n is string => n !== null && n.startsWith(own));
+    return [r.stored_name, ...sizes];
+  });
+}
+
 /**
  * Forgets files that `custerId` uploaded: their rows go now (in the caller's transaction,
  * when `ctx` is bound to one); the answer is what to remove from storage once that has been
- * committed. Only renditions named after their own original are listed, so a size shared
- * with another row's original is never taken away; files that articles, banners or type
- * icons show are kept.
+ * committed. Files that articles, banners or type icons show are kept.
  */
 export async function forgetStoredFiles(ctx: AppContext, custerId: number, storedNames: readonly string[]): Promise<string[]> {
   const db = ctx.db.kysely;
@@ -289,11 +303,35 @@ export async function forgetStoredFiles(ctx: AppContext, custerId: number, store
     db,
     rows.map((r) => r.stored_name),
   );
-  return rows.flatMap((r) => {
-    const own = `${baseOf(r.stored_name)}.`;
-    const sizes = [r.thumb_name, r.display_name, r.preview_name].filter((n): n is string => n !== null && n.startsWith(own));
-    return [r.stored_name, ...sizes];
-  });
+  return filesOf(rows);
+}
+
+/**
+ * Marks stored names sent back by a client as used by the record being written, when every one
+ * is an upload of this user for one of `purposes`; false otherwise. Call it before the record
+ * is written, in its transaction where there is one: once marked, the sweep leaves a file.
+ */
+export async function claimStoredNames(ctx: AppContext, custerId: number, storedNames: readonly string[], purposes: FilePurpose[]): Promise<boolean> {
+  const names = [...new Set(storedNames)];
+  if (!names.every((n) => typeof n === 'string' && isSafeStoredName(n))) return false;
+  return takeIntoUse(ctx.db.kysely, custerId, names, purposes);
+}
+
+/** How long an upload may wait for the form that uses it. */
+export const UNUSED_UPLOAD_TTL = DAY;
+const SWEEP_BATCH = 500;
+
+/**
+ * Removes uploads that no record used within a day: rows first, then their files, so that a
+ * crash between leaves files that no row names, never a row naming missing files.
+ */
+export async function sweepUnusedUploads(ctx: AppContext): Promise<void> {
+  const before = ctx.now() - UNUSED_UPLOAD_TTL;
+  for (;;) {
+    const rows = await deleteUnused(ctx.db.kysely, before, SWEEP_BATCH);
+    await removeFromStorage(ctx, filesOf(rows));
+    if (rows.length < SWEEP_BATCH) return;
+  }
 }
 
 /** Removes bytes from storage; a file already gone is no failure. */

@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.js';
 import { inTransaction, isUniqueViolation, withLock } from '../../db/guards.js';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';
-import { INVALID_STORED_NAME, forgetStoredFiles, ownsStoredName, removeFromStorage, saveImage, thumbUrl } from '../files/files.service.js';
+import { INVALID_STORED_NAME, claimStoredNames, forgetStoredFiles, removeFromStorage, saveImage, thumbUrl } from '../files/files.service.js';
 import { isPublic } from './recruitment.queries.js';
 import { containsPattern, readResumeDraft, searchWord, type ResumeDraft } from './recruitment.rules.js';
 import * as q from './resume.queries.js';
@@ -49,7 +49,7 @@ export async function personalInfo(ctx: AppContext, custerId: number): Promise<P
 }
 
 export async function uploadPhoto(ctx: AppContext, custerId: number, bytes: Buffer): Promise<UploadedImage & { newFileName: string }> {
-  const row = await saveImage(ctx, { custerId, purpose: 'photo', bytes });
+  const row = await saveImage(ctx, { custerId, purpose: 'photo', bytes, awaitsUse: true });
   return { newFileName: row.stored_name, fileUrl: ctx.fileUrl(row.stored_name), thumbUrl: thumbUrl(ctx, row) };
 }
 
@@ -67,10 +67,10 @@ const columnsOf = (d: ResumeDraft) => ({
   salary_upper: d.salary.upper,
 });
 
-/** A stored name that this user uploaded as a photo; anything else is refused. */
-async function ownPhoto(ctx: AppContext, custerId: number, raw: unknown): Promise<string> {
+/** A stored name that this user uploaded as a photo, now taken into use; anything else is refused. */
+async function claimPhoto(ctx: AppContext, custerId: number, raw: unknown): Promise<string> {
   const name = typeof raw === 'string' ? raw.trim() : '';
-  if (!name || !(await ownsStoredName(ctx, custerId, name, ['photo']))) throw badRequest(INVALID_STORED_NAME);
+  if (!name || !(await claimStoredNames(ctx, custerId, [name], ['photo']))) throw badRequest(INVALID_STORED_NAME);
   return name;
 }
 
@@ -82,18 +82,21 @@ const noPhotoGiven = (raw: unknown) => raw === undefined || raw === null || (typ
  */
 export async function addResume(ctx: AppContext, custerId: number, body: AddResumeBody): Promise<number> {
   const draft = await draftOf(ctx, body);
-  const photo = noPhotoGiven(body.fileName) ? null : await ownPhoto(ctx, custerId, body.fileName);
   const now = ctx.now();
   try {
-    return await q.insertResume(ctx.db.kysely, {
-      custer_id: custerId,
-      ...columnsOf(draft),
-      file_name: photo,
-      audit: 0,
-      audit_reason: null,
-      enable: 1,
-      cre_time: now,
-      upd_time: now,
+    // One transaction: a refused resume leaves its photo waiting for use, as it was.
+    return await ctx.db.kysely.transaction().execute(async (trx) => {
+      const photo = noPhotoGiven(body.fileName) ? null : await claimPhoto(inTransaction(ctx, trx), custerId, body.fileName);
+      return q.insertResume(trx, {
+        custer_id: custerId,
+        ...columnsOf(draft),
+        file_name: photo,
+        audit: 0,
+        audit_reason: null,
+        enable: 1,
+        cre_time: now,
+        upd_time: now,
+      });
     });
   } catch (err) {
     if (isUniqueViolation(err)) throw conflict(ALREADY_HAS_RESUME);
@@ -120,7 +123,7 @@ export async function updateResume(ctx: AppContext, custerId: number, body: AddR
     if (!current) throw notFound(NO_RESUME);
     const raw = body.fileName;
     const keeps = noPhotoGiven(raw) || raw === photoUrl(ctx, current.file_name) || raw === current.file_name;
-    const photo = keeps ? current.file_name : await ownPhoto(bound, custerId, raw);
+    const photo = keeps ? current.file_name : await claimPhoto(bound, custerId, raw);
     await q.updateResume(trx, custerId, { ...columnsOf(draft), file_name: photo, audit: 0, audit_reason: null, upd_time: ctx.now() });
     const old = current.file_name;
     if (!old || old === photo || (await q.photoInUse(trx, old))) return [];

@@ -8,6 +8,7 @@ import { forgetTarget } from '../favourites/relations.js';
 import {
   INVALID_STORED_NAME,
   addPanoramaSizes,
+  claimStoredNames,
   displayUrl,
   forgetStoredFiles,
   ownsStoredName,
@@ -38,7 +39,7 @@ const ownerLock = (custerId: number) => `works:${custerId}`;
 export async function uploadWorkImage(ctx: AppContext, custerId: number, bytes: Buffer): Promise<UploadedImage & { newFileName: string }> {
   const size = await pictureSize(bytes);
   const purpose: FilePurpose = size && isPanoramaShape(size) ? 'panorama' : 'work';
-  const row = await saveImage(ctx, { custerId, purpose, bytes });
+  const row = await saveImage(ctx, { custerId, purpose, bytes, awaitsUse: true });
   return { newFileName: row.stored_name, fileUrl: displayUrl(ctx, row), thumbUrl: thumbUrl(ctx, row) };
 }
 
@@ -64,8 +65,8 @@ export async function addWork(ctx: AppContext, custerId: number, body: AddSample
     for (const image of draft.images) await addPanoramaSizes(ctx, image.fileName);
   }
   return withLock(ctx.db, ownerLock(custerId), async (trx) => {
-    // A deletion may have taken a picture away meanwhile.
-    await mustOwnAll(inTransaction(ctx, trx), custerId, names);
+    // A deletion or the sweep of unused uploads may have taken a picture away meanwhile.
+    if (!(await claimStoredNames(inTransaction(ctx, trx), custerId, names, WORK_PURPOSES))) throw badRequest(INVALID_STORED_NAME);
     return q.insertWork(
       trx,
       {
