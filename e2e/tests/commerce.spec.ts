@@ -76,14 +76,14 @@ test('a newcomer becomes a member through the sandbox page; the gate lets them t
 
 test('the promotion page: the amount follows the offer, and "确定" is disabled where no place is left', async ({ page, browser }) => {
   await signInByApi(page, '推广用户');
-  // Someone else holds every place of the fourth page with orders still waiting for payment.
-  const holder = await browser.newPage();
-  await signInByApi(holder, '占位者');
-  const fourth = (await api(holder, '/api/commodity/getCommodityList', { type: 1, page: 4 })).data as Array<{ commodityId: number; remainingQuantity: number }>;
+  // Others hold every place of the fourth page with orders still waiting for payment (one place each: a buyer's new order replaces their waiting one).
+  const fourth = (await api(page, '/api/commodity/getCommodityList', { type: 1, page: 4 })).data as Array<{ commodityId: number; remainingQuantity: number }>;
   for (let i = 0; i < fourth[0].remainingQuantity; i++) {
-    expect((await api(holder, '/api/TorderInfo/addTorder', { commodityId: fourth[0].commodityId, paymentType: 2 })).status).toBe(200);
+    const buyer = await browser.newPage();
+    await signInByApi(buyer, '占位者');
+    expect((await api(buyer, '/api/TorderInfo/addTorder', { commodityId: fourth[0].commodityId, paymentType: 2 })).status).toBe(200);
+    await buyer.close();
   }
-  await holder.close();
 
   await openApp(page, '/#/pages/user/index');
   await topPage(page).getByText('推广', { exact: true }).click();
