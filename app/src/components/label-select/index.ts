@@ -19,3 +19,4 @@ export { default as LabelSelect } from './label-select.vue';
 export { default as LabelSelects } from './label-selects.vue';
 export { default as LabelSelectMore } from './label-select-more.vue';
 export { flat, fullTree, type LabelEntry, type TypeNode } from './convert';
+export { styleIds } from './style-ids';

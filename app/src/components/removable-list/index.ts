@@ -1,1 +1,2 @@
 export { default as RemovableList } from './RemovableList.vue';
+export type { RemovableListOptions } from './use-removable-list';

@@ -3,7 +3,7 @@ import { showToast } from 'vant';
 import type { ResponseEnvelope } from '@lumoq/contract';
 import type { PagingListHandle } from '@/components/paging-list';
 import { toastFailure } from '@/utils/feedback';
-import { useLongPress } from './use-long-press';
+import { useLongPress } from '@/composables/use-long-press';
 
 export interface RemovableListOptions<Row, Kept> {
   fetch(pageNum: number, pageSize: number): Promise<{ rows?: Row[] }>;

@@ -1,5 +1,5 @@
 import type { CusterType, Id } from '@lumoq/contract';
-import type { LabelEntry } from '@/components/label-select';
+import type { LabelEntry } from './convert';
 
 /** Every type of the tree under its name, in tree order; where a name repeats, the first stays. */
 function idsByName(tree: readonly CusterType[], into = new Map<string, Id>()): Map<string, Id> {
