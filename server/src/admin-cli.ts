@@ -5,7 +5,7 @@ import type { AppContext } from './context.js';
 import { AppError } from './http/errors.js';
 import { printable, printableRow } from './lib/terminal-text.js';
 import { createAdmin, isReviewKind, pending, review } from './modules/admin/admin.service.js';
-import { REVIEW_KINDS } from './modules/admin/review.js';
+import { REVIEW_KINDS } from './modules/admin/reviewer.js';
 import { latestOpinions } from './modules/discovery/discovery.service.js';
 
 // Exit codes: 0 done, 1 refused (unknown item, wrong state, duplicate), 2 wrong usage.

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pending, review } from '../src/modules/admin/admin.service.js';
-import type { ReviewKind } from '../src/modules/admin/review.js';
+import type { ReviewKind } from '../src/modules/admin/reviewer.js';
 import { expectOk, signedInUser, startServer, type Client, type Envelope, type TestServer, type User } from './helpers.js';
 
 // Recruitment posts and resumes as the app's pages send them: forms, review, boards, and

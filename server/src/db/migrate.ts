@@ -1,5 +1,6 @@
-import { Migrator, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from './connect.js';
+import type { MigrationContext } from './migration-context.js';
 import * as m0001 from './migrations/0001-base.js';
 import * as m0002 from './migrations/0002-discovery.js';
 import * as m0003 from './migrations/0003-designer-search.js';
@@ -9,13 +10,6 @@ import * as m0006 from './migrations/0006-commerce.js';
 import * as m0007 from './migrations/0007-recruitment.js';
 import * as m0008 from './migrations/0008-upload-volume.js';
 import * as m0009 from './migrations/0009-stored-file-use.js';
-
-/** What a migration needs to write one DDL for both dialects. */
-export interface MigrationContext {
-  dialect: Dialect;
-  id: { type: 'integer' | 'serial'; build: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder };
-  time: 'bigint';
-}
 
 // What PostgreSQL says when a schema, table or column goes (or is half made) while its catalog
 // is being read: a schema, relation or column that does not exist, or a catalog entry that

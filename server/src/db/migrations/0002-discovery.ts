@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationContext } from '../migrate.js';
+import type { MigrationContext } from '../migration-context.js';
 
 // Works and their images, favourites, footprints, profile views, free-view grants,
 // banners, suggestions, and the placements that put designers first.

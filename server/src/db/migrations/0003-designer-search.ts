@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { MigrationContext } from '../migrate.js';
+import type { MigrationContext } from '../migration-context.js';
 
 // Substring search over designers' names and login names, and the indexes that let the
 // designer lists stop early instead of reading every designer.

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { MigrationContext } from '../migrate.js';
+import type { MigrationContext } from '../migration-context.js';
 
 // Community articles; student and company certifications; and the server's own secret,
 // kept in the database so that every server process signs private file addresses alike.

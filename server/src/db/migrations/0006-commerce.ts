@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationContext } from '../migrate.js';
+import type { MigrationContext } from '../migration-context.js';
 
 // Orders: what was bought (a snapshot of the product), by whom, and how far the payment got.
 export async function up(db: Kysely<unknown>, { id, time }: MigrationContext): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationContext } from '../migrate.js';
+import type { MigrationContext } from '../migration-context.js';
 
 // Recruitment posts and resumes (one per user), each reviewed before the boards list it.
 export async function up(db: Kysely<unknown>, { id, time }: MigrationContext): Promise<void> {

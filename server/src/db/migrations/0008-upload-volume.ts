@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationContext } from '../migrate.js';
+import type { MigrationContext } from '../migration-context.js';
 
 // Bytes each user uploaded per China day, held to a daily cap. Rows of past days are swept.
 export async function up(db: Kysely<unknown>, _ctx: MigrationContext): Promise<void> {

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { MigrationContext } from '../migrate.js';
+import type { MigrationContext } from '../migration-context.js';
 
 // Work pictures and resume photos are uploaded before the form that uses them is sent; those
 // that no form takes are swept after a day. The mark sits on the row itself, so taking a

@@ -2,18 +2,13 @@ import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Storage } from '../../providers/storage.js';
 import type { Database } from '../schema.js';
 import { privacyPolicyHtml } from './privacy-policy.js';
+import type { ServiceContact } from './service-contact.js';
 import { isTypeIconKey, renderTypeIcon, type TypeIconKey } from './type-icons.js';
 import { userAgreementHtml } from './user-agreement.js';
 
 // What every database starts with, demo or not: the type tree with its icons, the two
 // agreements and the products. Run at every start; a table that already has rows is left
 // alone, so operators' edits survive.
-
-/** How users reach the service; shown in the agreements. */
-export interface ServiceContact {
-  email: string;
-  phone: string;
-}
 
 export const DEFAULT_CONTACT: ServiceContact = {
   email: 'service@lumoq.example',

@@ -1,5 +1,5 @@
 import { escapeHtml as esc } from '../../lib/html.js';
-import type { ServiceContact } from './base-content.js';
+import type { ServiceContact } from './service-contact.js';
 
 /** The privacy policy (agreement type 2) as the simple HTML the app renders. */
 export function privacyPolicyHtml(contact: ServiceContact): string {

@@ -1,5 +1,5 @@
 import { escapeHtml as esc } from '../../lib/html.js';
-import type { ServiceContact } from './base-content.js';
+import type { ServiceContact } from './service-contact.js';
 
 /** The user agreement (agreement type 1) as the simple HTML the app renders. */
 export function userAgreementHtml(contact: ServiceContact): string {

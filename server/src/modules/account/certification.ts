@@ -4,7 +4,7 @@ import type { AppContext } from '../../context.js';
 import { inTransaction, withLock } from '../../db/guards.js';
 import type { Database } from '../../db/schema.js';
 import { conflict, forbidden, notFound } from '../../http/errors.js';
-import type { Decision, PendingItem, Reviewer } from '../admin/review.js';
+import type { Decision, PendingItem, Reviewer } from '../admin/reviewer.js';
 import { forgetStoredFiles, removeFromStorage, saveImage } from '../files/files.service.js';
 import { signedFileUrl } from '../files/signed-urls.js';
 import { updateCuster } from './account.queries.js';

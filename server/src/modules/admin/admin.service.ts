@@ -1,7 +1,8 @@
 import type { AppContext } from '../../context.js';
 import { badRequest, conflict } from '../../http/errors.js';
 import { hashPassword } from '../../lib/password.js';
-import { REVIEW_KINDS, reviewers, type Decision, type PendingItem, type ReviewKind } from './review.js';
+import { reviewers } from './review.js';
+import { REVIEW_KINDS, type Decision, type PendingItem, type ReviewKind } from './reviewer.js';
 
 const OPERATOR_NAME = /^[A-Za-z0-9_.-]{3,32}$/;
 

@@ -1,24 +1,7 @@
-import type { AppContext } from '../../context.js';
 import { companyReviewer, studentReviewer } from '../account/certification.js';
 import { recruitReviewer, resumeReviewer } from '../recruitment/recruitment.review.js';
 import { workReviewer } from '../works/works.review.js';
-
-export const REVIEW_KINDS = ['work', 'recruit', 'resume', 'student', 'company'] as const;
-export type ReviewKind = (typeof REVIEW_KINDS)[number];
-
-export interface PendingItem {
-  kind: ReviewKind;
-  id: number;
-  title: string;
-}
-
-export type Decision = { approve: true } | { approve: false; reason: string };
-
-export interface Reviewer {
-  pending(ctx: AppContext): Promise<PendingItem[]>;
-  /** Throws AppError 404 for an unknown id, 409 when the item is not waiting for review. */
-  decide(ctx: AppContext, id: number, decision: Decision): Promise<void>;
-}
+import type { Reviewer, ReviewKind } from './reviewer.js';
 
 // Each kind's area supplies its reviewer.
 export const reviewers: Record<ReviewKind, Reviewer> = {

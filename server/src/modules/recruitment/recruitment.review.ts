@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.js';
 import { conflict, notFound } from '../../http/errors.js';
-import type { Decision, PendingItem, Reviewer } from '../admin/review.js';
+import type { Decision, PendingItem, Reviewer } from '../admin/reviewer.js';
 import * as posts from './recruitment.queries.js';
 import * as resumes from './resume.queries.js';
 

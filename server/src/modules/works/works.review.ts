@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.js';
 import { conflict, notFound } from '../../http/errors.js';
-import type { Decision, PendingItem, Reviewer } from '../admin/review.js';
+import type { Decision, PendingItem, Reviewer } from '../admin/reviewer.js';
 import * as q from './works.queries.js';
 
 /** Works wait for an operator's decision before they can be public. */
