@@ -7,6 +7,7 @@ import { startNavigation } from '@/core/navigation';
 import { platform } from '@/core/platform';
 import PageBody from '@/core/shell/PageBody.vue';
 import PageTitle from '@/core/shell/PageTitle.vue';
+import { pageLoader } from '@/pages';
 import { router } from '@/router';
 import { pinia } from '@/store';
 import { fire, top } from '@/core/navigation';
@@ -19,5 +20,5 @@ app.use(pinia);
 
 platform.setupStatusBar();
 platform.onResume(() => fire(top.value, 'show'));
-startNavigation();
+startNavigation(pageLoader);
 app.mount('#app');

@@ -1,20 +1,8 @@
 import { defineComponent } from 'vue';
-import { createMemoryHistory, createRouter, type RouteComponent, type RouteRecordRaw } from 'vue-router';
-import { ROUTES, type RouteName } from './routes';
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
+import { ROUTES } from './routes';
 
 export { ROUTES, TAB_ROUTES, routeByName, type RouteName } from './routes';
-
-type Loader = () => Promise<RouteComponent | { default: RouteComponent }>;
-
-// Every page file, lazily; a route whose page is not built yet shows the placeholder shell.
-// Components kept beside their pages are not pages.
-const pageFiles = import.meta.glob<RouteComponent>(['../pages/**/*.vue', '!../pages/**/components/**']);
-const placeholder: Loader = () => import('@/core/pages/PlaceholderPage.vue');
-
-export function pageLoader(name: RouteName): Loader {
-  const route = ROUTES.find((r) => r.name === name)!;
-  return (pageFiles[`../${route.path}.vue`] as Loader | undefined) ?? placeholder;
-}
 
 // The router renders nothing (the page stack does), so its records carry no page component:
 // resolving a navigation never loads a page chunk a second time.

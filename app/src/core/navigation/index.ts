@@ -3,6 +3,7 @@ import type { RouteName } from '@/router/routes';
 import { platform } from '@/core/platform';
 import { currentAddress, installBrowserBack, showAddress } from './browser-history';
 import { askToQuit } from './exit-question';
+import { setPageSource, type PageSource } from './page-source';
 import { decodeQuery, type RawQuery } from './params';
 import { configureStack, nav, start, top } from './stack';
 
@@ -11,6 +12,7 @@ export { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom, usePage, type
 export { sameParam } from './params';
 export { nav, state, top } from './stack';
 export { fire } from './entry';
+export type { PageSource } from './page-source';
 
 /**
  * The system's back: the browser's, the phone's key and its back gesture. The consent page
@@ -21,8 +23,12 @@ export function systemBack(): void {
   nav.back();
 }
 
-/** Wires the stack to the device and opens the page that the address names (home by default). */
-export function startNavigation(): void {
+/**
+ * Wires the stack to the device and to the app's pages, and opens the page that the address
+ * names (home by default).
+ */
+export function startNavigation(pages: PageSource): void {
+  setPageSource(pages);
   configureStack({
     onChange(entry) {
       document.title = entry.route.title || 'Lumoq设计';

@@ -6,7 +6,7 @@ const api = vi.hoisted(() => ({ PostGetAgreement: vi.fn() }));
 vi.mock('@/api', () => api);
 
 import { nav } from '@/core/navigation';
-import { pageLoader } from '@/router';
+import { pageLoader } from '@/pages';
 import type { RouteName } from '@/router/routes';
 import { mountPage } from '../../../test/mount-page';
 
