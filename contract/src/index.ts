@@ -1,4 +1,5 @@
 export * from './api.js';
+export * from './operation.js';
 export * from './codes.js';
 export * from './records.js';
 export * from './schemas/account.js';

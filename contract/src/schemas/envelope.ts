@@ -1,4 +1,4 @@
-import Type, { type TObject, type TSchema } from 'typebox';
+import Type, { type TLiteral, type TObject, type TSchema, type TString } from 'typebox';
 
 // Answer schemas: what a successful call sends back. The server checks its own answers
 // against them in tests, and the API documentation is made from them.
@@ -7,8 +7,10 @@ import Type, { type TObject, type TSchema } from 'typebox';
 export const record = <P extends Record<string, TSchema>>(title: string, properties: P) =>
   Type.Object(properties, { title, additionalProperties: false });
 
+type Success<D, X> = { status: TLiteral<200>; message: TString } & ([D] extends [TSchema] ? { data: D } : unknown) & X;
+
 /** The envelope of a success: `data` when the operation gives something back, plus any top-level extras (`rows`, `newFileName`). */
-export const answer = <D extends TSchema, X extends Record<string, TSchema> = Record<never, TSchema>>(data?: D, extra?: X) =>
+export const answer = <D extends TSchema | undefined = undefined, X extends Record<string, TSchema> = Record<never, TSchema>>(data?: D, extra?: X) =>
   Type.Object(
     {
       status: Type.Literal(200),
@@ -17,7 +19,7 @@ export const answer = <D extends TSchema, X extends Record<string, TSchema> = Re
       ...(extra ?? {}),
     },
     { additionalProperties: false },
-  ) as TObject;
+  ) as unknown as TObject<Success<D, X>>;
 
 /** How every refusal looks: an HTTP status, the same status in the body, a Chinese message. */
 export const refusalAnswer = Type.Object(
