@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.js';
 import { isSessionId, newSessionId } from '../lib/ids.js';
 import { DAY, MINUTE } from '../lib/time.js';
 import { SessionExpired } from './errors.js';
+import * as q from './session.queries.js';
 
 export const SESSION_TTL = 30 * DAY;
 // A visitor's session only binds a captcha answer (good for 5 minutes) to the sign-in form.
@@ -31,18 +32,14 @@ export function registerSessions(app: FastifyInstance, ctx: AppContext): void {
     const id = req.cookies[SESSION_COOKIE];
     if (!isSessionId(id)) return;
     const now = ctx.now();
-    const row = await db
-      .selectFrom('session')
-      .select(['id', 'custer_id', 'last_used_at'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const row = await q.findSession(db, id);
     if (!row) return;
     if (row.last_used_at + lifeOf(row.custer_id) <= now) {
-      await db.deleteFrom('session').where('id', '=', id).execute();
+      await q.deleteSession(db, id);
       return;
     }
     if (now - row.last_used_at >= TOUCH_EVERY) {
-      await db.updateTable('session').set({ last_used_at: now }).where('id', '=', id).execute();
+      await q.touchSession(db, id, now);
     }
     req.session = { id: row.id, custerId: row.custer_id };
   });
@@ -52,15 +49,7 @@ const lifeOf = (custerId: number | null) => (custerId == null ? VISITOR_SESSION_
 
 /** Deletes the sessions past their life, the same rule as the one requests meet. */
 export async function deleteExpiredSessions(db: Kysely<Database>, now: number): Promise<void> {
-  await db
-    .deleteFrom('session')
-    .where((eb) =>
-      eb.or([
-        eb('last_used_at', '<=', now - SESSION_TTL),
-        eb.and([eb('custer_id', 'is', null), eb('last_used_at', '<=', now - VISITOR_SESSION_TTL)]),
-      ]),
-    )
-    .execute();
+  await q.deleteSessionsUnusedSince(db, now - SESSION_TTL, now - VISITOR_SESSION_TTL);
 }
 
 /** The signed-in user's id, or the "201000" answer. */
@@ -90,7 +79,7 @@ export async function ensureSession(ctx: AppContext, req: FastifyRequest, reply:
   if (req.session) return req.session;
   const now = ctx.now();
   const id = newSessionId();
-  await ctx.db.kysely.insertInto('session').values({ id, custer_id: null, created_at: now, last_used_at: now }).execute();
+  await q.insertSession(ctx.db.kysely, id, null, now);
   setCookie(ctx, reply, id);
   req.session = { id, custerId: null };
   return req.session;
@@ -105,22 +94,19 @@ export async function startUserSession(
 ): Promise<string> {
   const now = ctx.now();
   const id = newSessionId();
-  await ctx.db.kysely.transaction().execute(async (trx) => {
-    if (req.session) await trx.deleteFrom('session').where('id', '=', req.session.id).execute();
-    await trx.insertInto('session').values({ id, custer_id: custerId, created_at: now, last_used_at: now }).execute();
-  });
+  await q.replaceSession(ctx.db.kysely, req.session?.id, id, custerId, now);
   setCookie(ctx, reply, id);
   req.session = { id, custerId };
   return id;
 }
 
 export async function endSession(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (req.session) await ctx.db.kysely.deleteFrom('session').where('id', '=', req.session.id).execute();
+  if (req.session) await q.deleteSession(ctx.db.kysely, req.session.id);
   reply.clearCookie(SESSION_COOKIE, { path: '/' });
   req.session = null;
 }
 
 /** Drops every session of the user but the one given (after a password change). */
 export async function endOtherSessions(ctx: AppContext, custerId: number, keepId: string): Promise<void> {
-  await ctx.db.kysely.deleteFrom('session').where('custer_id', '=', custerId).where('id', '!=', keepId).execute();
+  await q.deleteOtherSessions(ctx.db.kysely, custerId, keepId);
 }

@@ -135,3 +135,10 @@ export const allTypes = (db: Q) =>
 
 export const agreementByType = (db: Q, type: number) =>
   db.selectFrom('agreement').select(['type', 'title', 'content']).where('type', '=', type).executeTakeFirst();
+
+// Housekeeping: rows past every rule that reads them.
+export const deleteCaptchasExpiredBy = (db: Q, now: number) => db.deleteFrom('captcha').where('expires_at', '<=', now).execute();
+
+export const deleteSmsCodesSentBy = (db: Q, cutoff: number) => db.deleteFrom('sms_code').where('created_at', '<=', cutoff).execute();
+
+export const deleteLoginFailuresBy = (db: Q, cutoff: number) => db.deleteFrom('login_failure').where('failed_at', '<=', cutoff).execute();

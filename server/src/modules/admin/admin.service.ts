@@ -1,6 +1,7 @@
 import type { AppContext } from '../../context.js';
 import { badRequest, conflict } from '../../http/errors.js';
 import { hashPassword } from '../../lib/password.js';
+import * as q from './admin.queries.js';
 import { reviewers } from './review.js';
 import { REVIEW_KINDS, type Decision, type PendingItem, type ReviewKind } from './reviewer.js';
 
@@ -10,9 +11,8 @@ export async function createAdmin(ctx: AppContext, name: string, password: strin
   if (!OPERATOR_NAME.test(name)) throw badRequest('操作员名须为3-32位字母、数字或 _ . -');
   if ([...password].length < 10 || [...password].length > 128) throw badRequest('操作员密码须为10-128位');
   const db = ctx.db.kysely;
-  const exists = await db.selectFrom('admin').select('id').where('name', '=', name).executeTakeFirst();
-  if (exists) throw conflict(`操作员 ${name} 已存在`);
-  await db.insertInto('admin').values({ name, password_hash: await hashPassword(password), created_at: ctx.now() }).execute();
+  if (await q.adminNamed(db, name)) throw conflict(`操作员 ${name} 已存在`);
+  await q.insertAdmin(db, name, await hashPassword(password), ctx.now());
 }
 
 export async function pending(ctx: AppContext): Promise<PendingItem[]> {

@@ -283,3 +283,6 @@ export async function designersByIds(db: Q, ids: readonly number[]) {
     .where('c.id_custer', 'in', ids)
     .execute();
 }
+
+/** View marks of the days before `day`: a view is counted once per viewer per day. */
+export const deleteProfileViewsBefore = (db: Q, day: string) => db.deleteFrom('profile_view').where('day', '<', day).execute();

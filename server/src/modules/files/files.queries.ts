@@ -135,3 +135,6 @@ export async function addUploadVolume(db: Db, custerId: number, day: string, byt
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** Upload volumes of the days before `day`: the daily cap reads only today's. */
+export const deleteUploadVolumesBefore = (db: Db, day: string) => db.deleteFrom('upload_volume').where('day', '<', day).execute();

@@ -218,3 +218,6 @@ export async function worksByIds(db: Q, ids: readonly number[]) {
     .where('w.reels_id', 'in', ids)
     .execute();
 }
+
+/** Grants of the days before `day`: a grant counts only on its own day. */
+export const deleteGrantsBefore = (db: Q, day: string) => db.deleteFrom('view_grant').where('day', '<', day).execute();

@@ -1,0 +1,41 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+type Q = Kysely<Database>;
+
+export const findSession = (db: Q, id: string) =>
+  db.selectFrom('session').select(['id', 'custer_id', 'last_used_at']).where('id', '=', id).executeTakeFirst();
+
+export async function insertSession(db: Q, id: string, custerId: number | null, now: number): Promise<void> {
+  await db.insertInto('session').values({ id, custer_id: custerId, created_at: now, last_used_at: now }).execute();
+}
+
+export async function touchSession(db: Q, id: string, now: number): Promise<void> {
+  await db.updateTable('session').set({ last_used_at: now }).where('id', '=', id).execute();
+}
+
+export async function deleteSession(db: Q, id: string): Promise<void> {
+  await db.deleteFrom('session').where('id', '=', id).execute();
+}
+
+/** Drops `oldId` (if any) and opens `id` in one transaction: the sign-in that swaps the id. */
+export async function replaceSession(db: Q, oldId: string | undefined, id: string, custerId: number, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (oldId !== undefined) await deleteSession(trx, oldId);
+    await insertSession(trx, id, custerId, now);
+  });
+}
+
+export async function deleteOtherSessions(db: Q, custerId: number, keepId: string): Promise<void> {
+  await db.deleteFrom('session').where('custer_id', '=', custerId).where('id', '!=', keepId).execute();
+}
+
+/** Sessions last used at or before their cut-off: one for users', one for visitors'. */
+export async function deleteSessionsUnusedSince(db: Q, userCutoff: number, visitorCutoff: number): Promise<void> {
+  await db
+    .deleteFrom('session')
+    .where((eb) =>
+      eb.or([eb('last_used_at', '<=', userCutoff), eb.and([eb('custer_id', 'is', null), eb('last_used_at', '<=', visitorCutoff)])]),
+    )
+    .execute();
+}
