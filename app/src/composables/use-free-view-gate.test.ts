@@ -5,7 +5,7 @@ import { closeDialog } from 'vant';
 const api = vi.hoisted(() => ({ PostCheckFreeTime: vi.fn() }));
 vi.mock('@/api', () => api);
 
-import { nav } from '@/core/navigation';
+import { stubNav } from '../../test/mount-page';
 import { useFreeViewGate } from './use-free-view-gate';
 
 const MESSAGE = '当前免费浏览次数已用完、是否请往充值会员继续观看？';
@@ -19,16 +19,14 @@ const dialogShown = () => {
 };
 const click = (selector: string) => document.body.querySelector<HTMLElement>(selector)!.click();
 
-let push: ReturnType<typeof vi.spyOn>;
+const { push } = stubNav();
 beforeEach(() => {
   api.PostCheckFreeTime.mockReset();
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   closeDialog();
   // Let the closing animation end, so that the next test opens a settled dialog.
   await vi.waitFor(() => expect(dialogShown()).toBe(false));
-  push.mockRestore();
 });
 
 /** Starts the gate and waits until the answer was acted on (the dialog open, or the work opened). */

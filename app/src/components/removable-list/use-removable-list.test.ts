@@ -14,11 +14,11 @@ vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
 import { PAGE_SIZE } from '@/components/paging-list';
-import { nav } from '@/core/navigation';
 import CollectDesigner from '@/pages/collect/collect-designer.vue';
 import CollectWorks from '@/pages/collect/collect-works.vue';
 import DesignerHistory from '@/pages/user/designer-history.vue';
 import WorksHistory from '@/pages/user/works-history.vue';
+import { stubNav } from '../../../test/mount-page';
 
 // Rows as the server sends them; every list reads only its own fields.
 const favourite = (i: number) => ({
@@ -113,15 +113,13 @@ async function longPress(w: VueWrapper, index: number) {
   await card.trigger('click');
 }
 
-let push: ReturnType<typeof vi.spyOn>;
+const { push } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();
-  push.mockRestore();
 });
 
 describe.each(CASES)('$name', (c) => {

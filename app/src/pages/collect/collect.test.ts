@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { CollectionRecord } from '@lumoq/contract';
@@ -7,10 +7,10 @@ const api = vi.hoisted(() => ({ PostCollectList: vi.fn(), PostCollectDel: vi.fn(
 vi.mock('@/api', () => api);
 
 import { PAGE_SIZE } from '@/components/paging-list';
-import { nav } from '@/core/navigation';
 import { platform } from '@/core/platform';
 import PageBody from '@/core/shell/PageBody.vue';
 import { useUserStore } from '@/store/modules/user';
+import { stubNav } from '../../../test/mount-page';
 import Collect from './collect.vue';
 import CollectDesigner from './collect-designer.vue';
 import CollectWorks from './collect-works.vue';
@@ -32,13 +32,11 @@ const work = (desce: string): CollectionRecord => ({
 });
 const answer = (rows: CollectionRecord[]) => ({ status: 200, rows });
 
-let push: ReturnType<typeof vi.spyOn>;
+const { push } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
   setActivePinia(createPinia());
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
 });
-afterEach(() => push.mockRestore());
 
 const global = () => ({ components: { 'page-body': PageBody } });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { showToast } from 'vant';
 import type { Article } from '@lumoq/contract';
@@ -14,7 +14,7 @@ vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>
 import { nav } from '@/core/navigation';
 import { fire } from '@/core/navigation/entry';
 import { platform } from '@/core/platform';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import ArticleDetail from './article-detail.vue';
 import ArticleList from './article-list.vue';
 
@@ -29,13 +29,11 @@ const article = (i: number): Article => ({
 });
 const failure = { status: 200, headers: {}, data: { status: 500, message: '服务器繁忙' } };
 
-let push: ReturnType<typeof vi.spyOn>;
+const { push } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
   purify.sanitize.mockImplementation((html: string) => html);
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
 });
-afterEach(() => push.mockRestore());
 
 describe('article list', () => {
   it('shows every article of the one answer and asks for nothing more', async () => {

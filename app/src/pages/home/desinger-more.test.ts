@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { showToast } from 'vant';
@@ -8,10 +8,9 @@ const api = vi.hoisted(() => ({ PostAllType: vi.fn(), PostCusterList: vi.fn() })
 vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
-import { nav } from '@/core/navigation';
 import { fire } from '@/core/navigation/entry';
 import { useUserStore } from '@/store/modules/user';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import DesignerMore from './desinger-more.vue';
 
 const types: CusterType[] = [
@@ -30,15 +29,13 @@ type Page = ReturnType<typeof openList>['wrapper'];
 const marked = (w: Page) => w.findAll('[role="tab"][aria-selected="true"]').map((t) => t.text());
 const lastRequest = () => api.PostCusterList.mock.lastCall?.[0];
 
-let push: ReturnType<typeof vi.spyOn>;
+const { push } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
   localStorage.clear();
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
   api.PostAllType.mockResolvedValue({ data: types });
   api.PostCusterList.mockResolvedValue({ data: rows });
 });
-afterEach(() => push.mockRestore());
 
 describe('designer list', () => {
   it('waits for the types, then marks the type it was opened with and asks for it', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { Swipe, showToast, type SwipeInstance } from 'vant';
@@ -8,10 +8,9 @@ const api = vi.hoisted(() => ({ PostBannerList: vi.fn(), PostNinePalaces: vi.fn(
 vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
-import { nav } from '@/core/navigation';
 import { fire } from '@/core/navigation/entry';
 import { useUserStore } from '@/store/modules/user';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import Home from './home.vue';
 
 const types = (n: number): CusterType[] => Array.from({ length: n }, (_, i) => ({ typeId: i + 1, typeName: `类型${i + 1}`, logo: `/t/${i + 1}.png` }));
@@ -37,15 +36,13 @@ const feedBox = (w: Page) => w.find('.feed__box').attributes('data-height');
 const feedSwipe = (w: Page) => w.findAllComponents(Swipe).find((s) => s.props('vertical'))!;
 const banners = (w: Page) => w.findAll('.home__banner img').map((i) => i.attributes('src'));
 
-let push: ReturnType<typeof vi.spyOn>;
+const { push } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
   localStorage.clear();
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
   api.PostBannerList.mockResolvedValue({ data: [{ fileName: '/b/1.jpg' }, { fileName: '/b/2.jpg' }] });
   api.PostNinePalaces.mockResolvedValue({ data: feed() });
 });
-afterEach(() => push.mockRestore());
 
 describe('home page', () => {
   it('shows banners in server order and, with ten types, nine of them plus "更多"', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { showToast } from 'vant';
 
@@ -6,9 +6,8 @@ const api = vi.hoisted(() => ({ PostAllType: vi.fn() }));
 vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
-import { nav } from '@/core/navigation';
 import { fire } from '@/core/navigation/entry';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import Search from './search.vue';
 
 const types = [
@@ -30,14 +29,12 @@ async function searchFor(w: Page, word: string) {
   await w.find('.search__action').trigger('click');
 }
 
-let push: ReturnType<typeof vi.spyOn>;
+const { push } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
   localStorage.clear();
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
   api.PostAllType.mockResolvedValue({ data: types });
 });
-afterEach(() => push.mockRestore());
 
 describe('search page', () => {
   it('searches the text as typed and shows the saved order when shown again', async () => {

@@ -6,8 +6,7 @@ const api = vi.hoisted(() => ({ PostAddOpinion: vi.fn() }));
 vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
-import { nav } from '@/core/navigation';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import Suggest from './suggest.vue';
 
 function openForm() {
@@ -27,13 +26,11 @@ async function fill(w: Page, values: { content?: string; designer?: string; mobi
   await flushPromises();
 }
 
-let back: ReturnType<typeof vi.spyOn>;
+const { back } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  back.mockRestore();
   vi.useRealTimers();
 });
 

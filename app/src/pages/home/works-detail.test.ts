@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { showImagePreview } from 'vant';
 import type { SampleReels, SampleReelsImg } from '@lumoq/contract';
@@ -7,8 +7,7 @@ const api = vi.hoisted(() => ({ PostSampleInfo: vi.fn() }));
 vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: vi.fn() }));
 
-import { nav } from '@/core/navigation';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import WorksDetail from './works-detail.vue';
 
 const images: SampleReelsImg[] = [
@@ -37,12 +36,10 @@ const withWork = (over: Partial<SampleReels> = {}) => openWork(Promise.resolve({
 const shots = (w: Awaited<ReturnType<typeof openWork>>) => w.findAll('.work__shot');
 const button = (w: Awaited<ReturnType<typeof openWork>>) => w.findAll('button').find((b) => b.text() === '前往查看全景图');
 
-let push: ReturnType<typeof vi.spyOn>;
+const { push } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
 });
-afterEach(() => push.mockRestore());
 
 describe('works detail', () => {
   it('asks for the work of its id and shows its header', async () => {

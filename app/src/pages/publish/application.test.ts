@@ -11,8 +11,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn(), showSuccessToast: vi.fn() }));
 
-import { nav } from '@/core/navigation';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import Application from './application.vue';
 
 const types = [
@@ -61,8 +60,7 @@ async function submit(w: Page) {
 }
 const sent = (call = 0) => api.addPersonalInfo.mock.calls[call]![0] as Record<string, unknown>;
 
-let back: ReturnType<typeof vi.spyOn>;
-let replace: ReturnType<typeof vi.spyOn>;
+const { back, replace } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
   uploads = [];
@@ -72,12 +70,8 @@ beforeEach(() => {
   api.PostUploadPhotos.mockImplementation(
     (file: File, progress?: (f: number) => void) => new Promise((resolve, reject) => uploads.push({ file, progress, resolve, reject })),
   );
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
-  replace = vi.spyOn(nav, 'replace').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  back.mockRestore();
-  replace.mockRestore();
   vi.useRealTimers();
 });
 

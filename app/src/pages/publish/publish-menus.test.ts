@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Component } from 'vue';
 
 vi.mock('@/api', () => ({}));
 
-import { nav } from '@/core/navigation';
 import type { RouteName } from '@/router/routes';
 import { useUserStore } from '@/store/modules/user';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import ChooseRelease from './chooseRelease.vue';
 import Hub from './index.vue';
 
@@ -18,16 +17,9 @@ function open(page: Component, name: RouteName) {
   return mountPage(page, name, { pushed: name !== 'publish', pinia }).wrapper;
 }
 
-let push: ReturnType<typeof vi.spyOn>;
-let back: ReturnType<typeof vi.spyOn>;
+const { push, back } = stubNav();
 beforeEach(() => {
   localStorage.clear();
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  push.mockRestore();
-  back.mockRestore();
 });
 
 describe('publish hub', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { showToast } from 'vant';
@@ -7,11 +7,10 @@ const api = vi.hoisted(() => ({ PostAllType: vi.fn() }));
 vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
-import { nav } from '@/core/navigation';
 import { fire } from '@/core/navigation/entry';
 import { encodeParams } from '@/core/navigation/params';
 import { useDictoryStore } from '@/store/modules/dictory';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import PublishSearch from './publish-search.vue';
 
 const types = [
@@ -35,16 +34,14 @@ async function searchFor(w: Page, word: string) {
 }
 const stored = (key: string) => localStorage.getItem(key);
 
-let push: ReturnType<typeof vi.spyOn>;
+const { push } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
   localStorage.clear();
   pinia = createPinia();
   setActivePinia(pinia);
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
   api.PostAllType.mockResolvedValue({ status: 200, data: types });
 });
-afterEach(() => push.mockRestore());
 
 describe('recruitment and resume search', () => {
   it.each([

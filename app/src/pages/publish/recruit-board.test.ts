@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { CusterType, RecruitInfo } from '@lumoq/contract';
@@ -7,9 +7,9 @@ const api = vi.hoisted(() => ({ recruitList: vi.fn(), recruitInfo: vi.fn() }));
 vi.mock('@/api', () => api);
 
 import { PAGE_SIZE } from '@/components/paging-list';
-import { fire, nav, type PageParams } from '@/core/navigation';
+import { fire, type PageParams } from '@/core/navigation';
 import { encodeParams } from '@/core/navigation/params';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import RecruitInfoPage from './recruitInfo.vue';
 import RecruitList from './recruitList.vue';
 
@@ -38,16 +38,9 @@ type Page = Awaited<ReturnType<typeof open>>;
 const box = (w: Page) => (w.find('.board__box input').element as HTMLInputElement).value;
 const posts = (w: Page) => w.findAll('.board__post');
 
-let push: ReturnType<typeof vi.spyOn>;
-let back: ReturnType<typeof vi.spyOn>;
+const { push, back } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  push.mockRestore();
-  back.mockRestore();
 });
 
 describe('recruitment board', () => {

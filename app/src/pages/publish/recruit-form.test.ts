@@ -8,8 +8,7 @@ const api = vi.hoisted(() => ({ PostAllType: vi.fn(), addRecruitInfo: vi.fn(), u
 vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
-import { nav } from '@/core/navigation';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import EditRecruit from '../user/edit-recruit.vue';
 import Recruit from './recruit.vue';
 
@@ -48,14 +47,12 @@ async function openPicker(w: Page) {
 const valid = { title: '招聘室内设计师', company_name: '青木设计', content: '十年住宅设计', mobile: '13800001111' };
 const sent = () => api.addRecruitInfo.mock.calls[0]![0] as Record<string, unknown>;
 
-let back: ReturnType<typeof vi.spyOn>;
+const { back } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
   api.PostAllType.mockResolvedValue({ status: 200, data: types });
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  back.mockRestore();
   vi.useRealTimers();
 });
 

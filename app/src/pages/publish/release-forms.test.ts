@@ -15,9 +15,8 @@ vi.mock('vant', async (original) => ({
   showLoadingToast: vi.fn(() => ({ close: closeLoading })),
 }));
 
-import { nav } from '@/core/navigation';
 import type { RouteName } from '@/router/routes';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import Dialog from './components/Dialog.vue';
 import Release from './release.vue';
 import ReleaseLink from './releaseLink.vue';
@@ -72,8 +71,7 @@ async function named(w: Page, value = '江景住宅') {
 const sent = (call = 0) => api.addSample.mock.calls[call]![0] as Record<string, string>;
 const sentImages = (call = 0) => JSON.parse(sent(call).sampleReelsImgs) as unknown;
 
-let back: ReturnType<typeof vi.spyOn>;
-let replace: ReturnType<typeof vi.spyOn>;
+const { back, replace } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
   uploads = [];
@@ -82,12 +80,8 @@ beforeEach(() => {
   });
   api.addSample.mockResolvedValue({ status: 200, message: '提交成功，请等待审核' });
   vi.mocked(showLoadingToast).mockReturnValue({ close: closeLoading } as never);
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
-  replace = vi.spyOn(nav, 'replace').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  back.mockRestore();
-  replace.mockRestore();
   vi.useRealTimers();
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { Resume } from '@lumoq/contract';
@@ -7,11 +7,10 @@ const api = vi.hoisted(() => ({ getResumeList: vi.fn(), getSingleResume: vi.fn()
 vi.mock('@/api', () => api);
 
 import { PAGE_SIZE } from '@/components/paging-list';
-import { nav } from '@/core/navigation';
 import { fire } from '@/core/navigation/entry';
 import { encodeParams } from '@/core/navigation/params';
 import type { RouteName } from '@/router/routes';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import ApplicationInfo from './applicationInfo.vue';
 import ApplicationList from './applicationList.vue';
 
@@ -38,13 +37,11 @@ async function open(page: Component, name: RouteName, params: Record<string, unk
 const board = (params?: Record<string, unknown>) => open(ApplicationList, 'applicationList', params);
 const box = (w: Awaited<ReturnType<typeof board>>['w']) => (w.find('.board__search input').element as HTMLInputElement).value;
 
-let push: ReturnType<typeof vi.spyOn>;
+const { push } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
   api.getResumeList.mockResolvedValue({ status: 200, data: [resume(1), resume(2, { job: '北欧', mobile: '13900139000' })] });
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
 });
-afterEach(() => push.mockRestore());
 
 describe('resume board', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { showToast } from 'vant';
@@ -8,10 +8,9 @@ const api = vi.hoisted(() => ({ PostAllType: vi.fn(), PostStudengtList: vi.fn() 
 vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
-import { nav } from '@/core/navigation';
 import { fire } from '@/core/navigation/entry';
 import { useDictoryStore } from '@/store/modules/dictory';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import Student from './student.vue';
 
 const types: CusterType[] = [
@@ -31,15 +30,13 @@ type Page = Awaited<ReturnType<typeof openList>>['wrapper'];
 const tabs = (w: Page) => w.findAll('[role="tab"]');
 const lastRequest = () => api.PostStudengtList.mock.lastCall?.[0];
 
-let push: ReturnType<typeof vi.spyOn>;
+const { push } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
   localStorage.clear();
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
   api.PostAllType.mockResolvedValue({ data: types });
   api.PostStudengtList.mockResolvedValue({ data: [{ idCuster: 3, loginName: 'stu' }] });
 });
-afterEach(() => push.mockRestore());
 
 describe('student list', () => {
   it('always sends all three fields, empty ones included', async () => {

@@ -12,9 +12,8 @@ vi.mock('vant', async (original) => ({
   showLoadingToast: vi.fn(() => indicator),
 }));
 
-import { nav } from '@/core/navigation';
 import type { RouteName } from '@/router/routes';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import EditPassword from './edit-password.vue';
 import EditPhone from './edit-phone.vue';
 
@@ -38,14 +37,12 @@ async function fill(w: Page, values: Record<string, string>) {
   await flushPromises();
 }
 
-let back: ReturnType<typeof vi.spyOn>;
+const { back } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
   vi.mocked(showLoadingToast).mockImplementation(() => indicator as unknown as ReturnType<typeof showLoadingToast>);
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  back.mockRestore();
   vi.useRealTimers();
 });
 

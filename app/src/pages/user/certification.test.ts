@@ -11,8 +11,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn(), showSuccessToast: vi.fn() }));
 
-import { nav } from '@/core/navigation';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import CompanyConfirm from './company-confirm.vue';
 import StudentConfirm from './student-confirm.vue';
 
@@ -67,13 +66,11 @@ async function pickPicture(w: Page, file: File): Promise<void> {
 }
 const picture = (name: string) => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], name, { type: 'image/jpeg' });
 
-let back: ReturnType<typeof vi.spyOn>;
+const { back } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  back.mockRestore();
   vi.useRealTimers();
 });
 

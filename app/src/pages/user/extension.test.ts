@@ -12,9 +12,9 @@ vi.mock('vant', async (original) => ({
   showLoadingToast: vi.fn(() => indicator),
 }));
 
-import { fire, nav } from '@/core/navigation';
+import { fire } from '@/core/navigation';
 import { platform } from '@/core/platform';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import Extension from './extension.vue';
 
 const place = (commodityId: number, over: Partial<Commodity> = {}): Commodity => ({
@@ -55,11 +55,10 @@ async function payWithAlipay(w: Page) {
   await flushPromises();
 }
 
-let back: ReturnType<typeof vi.spyOn>;
+const { back } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
   vi.mocked(showLoadingToast).mockImplementation(() => indicator as unknown as ReturnType<typeof showLoadingToast>);
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
   vi.spyOn(platform, 'openPayment').mockImplementation((address) => address.then(() => undefined));
 });
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import type { BrowseRecord } from '@lumoq/contract';
@@ -7,9 +7,9 @@ const api = vi.hoisted(() => ({ PostBrowseList: vi.fn(), delBrowseList: vi.fn(),
 vi.mock('@/api', () => api);
 
 import { PAGE_SIZE } from '@/components/paging-list';
-import { nav } from '@/core/navigation';
 import { platform } from '@/core/platform';
 import PageBody from '@/core/shell/PageBody.vue';
+import { stubNav } from '../../../test/mount-page';
 import DesignerHistory from './designer-history.vue';
 import History from './history.vue';
 import WorksHistory from './works-history.vue';
@@ -22,16 +22,9 @@ const viewed = (over: Partial<BrowseRecord> = {}, custer: object = {}): BrowseRe
   ...over,
 });
 
-let push: ReturnType<typeof vi.spyOn>;
-let back: ReturnType<typeof vi.spyOn>;
+const { push, back } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  push.mockRestore();
-  back.mockRestore();
 });
 
 describe('footprints page', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { showToast } from 'vant';
 import type { Resume } from '@lumoq/contract';
@@ -13,8 +13,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn(), showSuccessToast: vi.fn() }));
 
-import { nav } from '@/core/navigation';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import MyApplication from './my-application.vue';
 
 const PHOTO = '/files/p/2026/old.jpg';
@@ -51,18 +50,11 @@ async function save(w: Page) {
   await flushPromises();
 }
 
-let replace: ReturnType<typeof vi.spyOn>;
-let back: ReturnType<typeof vi.spyOn>;
+const { replace } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
   api.PostAllType.mockResolvedValue({ status: 200, data: [{ typeId: 1, typeName: '现代' }, { typeId: 2, typeName: '中式' }, { typeId: 3, typeName: '北欧' }] });
   api.updateMyResume.mockResolvedValue({ status: 200, message: '修改成功，请等待审核' });
-  replace = vi.spyOn(nav, 'replace').mockImplementation(() => undefined);
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  replace.mockRestore();
-  back.mockRestore();
 });
 
 describe('my resume', () => {

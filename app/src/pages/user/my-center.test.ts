@@ -13,10 +13,10 @@ vi.mock('vant', async (original) => ({
   showLoadingToast: vi.fn(() => indicator),
 }));
 
-import { fire, nav } from '@/core/navigation';
+import { fire } from '@/core/navigation';
 import { platform } from '@/core/platform';
 import { useUserStore } from '@/store/modules/user';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import MyCenter from './my-center.vue';
 
 const product = (commodityId: number, over: Partial<Commodity> = {}): Commodity => ({
@@ -52,14 +52,13 @@ const chooseAlipay = (w: Page) => w.find('.extension-payment__row[data-code="2"]
 const upgrade = (w: Page) => w.find('.vip__upgrade').trigger('click');
 const cards = (w: Page) => w.findAll('.extension-main__card');
 
-let back: ReturnType<typeof vi.spyOn>;
+const { back } = stubNav();
 let win: ReturnType<typeof fakeWindow>;
 let windowOpen: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.resetAllMocks();
   indicator.close.mockReset();
   vi.mocked(showLoadingToast).mockImplementation(() => indicator as unknown as ReturnType<typeof showLoadingToast>);
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
   win = fakeWindow();
   windowOpen = vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window);
 });

@@ -14,11 +14,12 @@ vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
 import { PAGE_SIZE } from '@/components/paging-list';
-import { fire, nav } from '@/core/navigation';
+import { fire } from '@/core/navigation';
 import { makeEntry } from '@/core/navigation/entry';
 import { PAGE } from '@/core/navigation/events';
 import PageBody from '@/core/shell/PageBody.vue';
 import { routeByName } from '@/router/routes';
+import { stubNav } from '../../../test/mount-page';
 import MyRecruit from './my-recruit.vue';
 
 const post = (recruitId: number, over: Record<string, unknown> = {}) =>
@@ -59,19 +60,14 @@ const dialogShown = () => {
   return dialog !== null && dialog.style.display !== 'none';
 };
 
-let push: ReturnType<typeof vi.spyOn>;
-let back: ReturnType<typeof vi.spyOn>;
+const { push, back } = stubNav();
 let page: Page | undefined;
 beforeEach(() => {
   vi.resetAllMocks();
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
 });
 afterEach(() => {
   page?.unmount();
   page = undefined;
-  push.mockRestore();
-  back.mockRestore();
 });
 
 describe('my recruitment posts', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { showToast } from 'vant';
 import type { SampleReels } from '@lumoq/contract';
@@ -8,8 +8,7 @@ vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
 import { PAGE_SIZE } from '@/components/paging-list';
-import { nav } from '@/core/navigation';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import MyWorks from './my-works.vue';
 
 const work = (reelsId: number, over: Record<string, unknown> = {}) =>
@@ -27,16 +26,9 @@ type Page = Awaited<ReturnType<typeof openWith>>;
 const rows = (w: Page) => w.findAll('.my-works__row');
 const shelf = (w: Page, i = 0) => rows(w)[i]!.find('.my-works__shelf');
 
-let push: ReturnType<typeof vi.spyOn>;
-let back: ReturnType<typeof vi.spyOn>;
+const { push, back } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  push.mockRestore();
-  back.mockRestore();
 });
 
 describe('my works', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { Torder } from '@lumoq/contract';
@@ -7,9 +7,9 @@ const api = vi.hoisted(() => ({ PostOrderList: vi.fn(), PostOrderDetail: vi.fn()
 vi.mock('@/api', () => api);
 
 import { PAGE_SIZE } from '@/components/paging-list';
-import { nav, type PageParams } from '@/core/navigation';
+import type { PageParams } from '@/core/navigation';
 import type { RouteName } from '@/router/routes';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import MyOrder from './my-order.vue';
 import OrderDetail from './order-detail.vue';
 
@@ -30,16 +30,9 @@ async function open(page: Component, route: RouteName, query: PageParams = {}) {
   return w;
 }
 
-let push: ReturnType<typeof vi.spyOn>;
-let back: ReturnType<typeof vi.spyOn>;
+const { push, back } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  push.mockRestore();
-  back.mockRestore();
 });
 
 describe('my orders', () => {

@@ -20,10 +20,10 @@ vi.mock('vant', async (original) => ({
   showSuccessToast: vi.fn(),
 }));
 
-import { fire, nav } from '@/core/navigation';
+import { fire } from '@/core/navigation';
 import { useUserStore } from '@/store/modules/user';
 import type { RouteName } from '@/router/routes';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 import EditName from './edit-name.vue';
 import EditSex from './edit-sex.vue';
 import EditType from './edit-type.vue';
@@ -51,16 +51,11 @@ const submit = async (w: Page) => {
 };
 const input = (w: Page, name: string) => w.find(`[name="${name}"]`);
 
-let push: ReturnType<typeof vi.spyOn>;
-let back: ReturnType<typeof vi.spyOn>;
+const { push, back } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  push.mockRestore();
-  back.mockRestore();
   vi.useRealTimers();
 });
 

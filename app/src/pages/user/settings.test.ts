@@ -5,10 +5,9 @@ import type { Component } from 'vue';
 const api = vi.hoisted(() => ({ PostGetAgreement: vi.fn() }));
 vi.mock('@/api', () => api);
 
-import { nav } from '@/core/navigation';
 import { pageLoader } from '@/pages';
 import type { RouteName } from '@/router/routes';
-import { mountPage } from '../../../test/mount-page';
+import { mountPage, stubNav } from '../../../test/mount-page';
 
 /** Mounts the page that the route table registers for a route. */
 async function openRoute(name: RouteName) {
@@ -22,16 +21,11 @@ type Page = Awaited<ReturnType<typeof openRoute>>;
 const barTitle = (w: Page) => w.find('.van-nav-bar__title').text();
 const tapBack = (w: Page) => w.find('.van-nav-bar__left').trigger('click');
 
-let push: ReturnType<typeof vi.spyOn>;
-let back: ReturnType<typeof vi.spyOn>;
+const { push, back } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
-  back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  push.mockRestore();
-  back.mockRestore();
   vi.unstubAllEnvs();
 });
 

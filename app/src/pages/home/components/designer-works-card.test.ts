@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { showToast } from 'vant';
 import type { SampleReels } from '@lumoq/contract';
@@ -7,7 +7,7 @@ const api = vi.hoisted(() => ({ PostCollectAdd: vi.fn(), PostCollectDel: vi.fn()
 vi.mock('@/api', () => api);
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
-import { nav } from '@/core/navigation';
+import { stubNav } from '../../../../test/mount-page';
 import DesignerWorksCard from './designer-works-card.vue';
 
 const work = (over: Partial<SampleReels> = {}): SampleReels => ({
@@ -23,12 +23,10 @@ const failure = { status: 200, headers: {}, data: { status: 500, message: 'æœåŠ
 
 const heart = (w: ReturnType<typeof mount>) => w.find('[role="switch"]');
 
-let push: ReturnType<typeof vi.spyOn>;
+const { push } = stubNav();
 beforeEach(() => {
   vi.resetAllMocks();
-  push = vi.spyOn(nav, 'push').mockImplementation(() => undefined);
 });
-afterEach(() => push.mockRestore());
 
 describe('DesignerWorksCard', () => {
   it('shows the work: cover, name, description, time', () => {

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 
-import { nav } from '@/core/navigation';
+import { stubNav } from '../../../../test/mount-page';
 import Dialog from './Dialog.vue';
 
-let replace: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  replace = vi.spyOn(nav, 'replace').mockImplementation(() => undefined);
-});
+const { replace } = stubNav();
 afterEach(() => {
-  replace.mockRestore();
   vi.unstubAllEnvs();
 });
 
