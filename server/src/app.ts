@@ -20,16 +20,14 @@ import { registerUploads } from './http/uploads.js';
 import { startHousekeeping } from './housekeeping.js';
 import { accountRoutes } from './modules/account/account.routes.js';
 import { certificationRoutes } from './modules/account/certification.routes.js';
-import { alipayNotifyRoutes } from './modules/commerce/alipay.routes.js';
 import { commerceRoutes } from './modules/commerce/commerce.routes.js';
-import { sandboxPayRoutes } from './modules/commerce/sandbox.routes.js';
+import { startPayment } from './modules/commerce/payment/registry.js';
 import { communityRoutes } from './modules/community/community.routes.js';
 import { discoveryRoutes } from './modules/discovery/discovery.routes.js';
 import { favouritesRoutes } from './modules/favourites/favourites.routes.js';
 import { recruitmentRoutes } from './modules/recruitment/recruitment.routes.js';
 import { filesRoutes } from './modules/files/files.routes.js';
 import { worksRoutes } from './modules/works/works.routes.js';
-import { createPaymentProvider } from './providers/payment/index.js';
 import { createSms } from './providers/sms/index.js';
 import { localStorage } from './providers/storage.js';
 
@@ -156,11 +154,10 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
   await app.register(communityRoutes, { ctx });
   await app.register(certificationRoutes, { ctx });
   await app.register(recruitmentRoutes, { ctx });
-  const payment = await createPaymentProvider(ctx);
-  await app.register(commerceRoutes, { ctx, provider: payment });
-  // Not there at all with a real provider (and settings refuse the sandbox in production).
-  if (payment.name === 'sandbox') await app.register(sandboxPayRoutes, { ctx });
-  if (payment.name === 'alipay') await app.register(alipayNotifyRoutes, { ctx, provider: payment });
+  const payment = await startPayment(ctx);
+  await app.register(commerceRoutes, { ctx, provider: payment.provider });
+  // Only the chosen provider's own routes exist: no sandbox page beside a real provider.
+  await app.register(payment.routes);
   const servesApp = await registerAppStatic(app, settings.appDist);
   if (!servesApp) app.get('/', async () => ({ status: 200, message: 'Lumoq设计 API 已启动；应用尚未构建' }));
 

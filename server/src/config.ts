@@ -1,9 +1,13 @@
-import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { choosePaymentProvider, readPaymentSettings, type PaymentProviderName, type PaymentSettings } from './modules/commerce/payment/registry.js';
+import { SettingsError } from './settings-error.js';
 
-export interface Settings {
+export { SettingsError };
+
+/** `alipay`: present exactly when PAYMENT_PROVIDER is `alipay`. */
+export interface Settings extends PaymentSettings {
   port: number;
   host: string;
   /** PUBLIC_URL, else http://localhost:PORT: payment addresses and the cookie's Secure come from it alone. */
@@ -13,7 +17,7 @@ export interface Settings {
   dataDir: string;
   databaseUrl: string | undefined;
   smsProvider: 'file';
-  paymentProvider: 'sandbox' | 'alipay';
+  paymentProvider: PaymentProviderName;
   freeViewsPerDay: number;
   captchaTestAnswer: string | undefined;
   seedDemo: boolean | undefined;
@@ -35,8 +39,6 @@ export interface Settings {
   uploadMbPerDay: number;
   /** Key of signed private file addresses; unset: a random key kept in the database. */
   fileSigningKey: string | undefined;
-  /** Present exactly when PAYMENT_PROVIDER is `alipay`. */
-  alipay: AlipaySettings | undefined;
   /** Password of the demo accounts; unset in production unless DEMO_PASSWORD is given. */
   demoPassword: string | undefined;
   /** Publish the OpenAPI description and its page at /docs. */
@@ -45,21 +47,8 @@ export interface Settings {
   checkAnswers: boolean;
 }
 
-export interface AlipaySettings {
-  appId: string;
-  /** Our app's signing key. Held as a KeyObject: printing the settings never shows it. */
-  privateKey: KeyObject;
-  /** Alipay's key, which every notification must be signed with. */
-  alipayPublicKey: KeyObject;
-  gateway: string;
-  /** Where the browser goes after paying. */
-  returnUrl: string;
-}
-
 /** No proxy; the nearest N hops; or the proxies at these addresses, CIDR ranges or proxy-addr's range names. */
 export type TrustProxy = false | number | string[];
-
-export class SettingsError extends Error {}
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -107,66 +96,6 @@ function trustProxy(raw: string | undefined): TrustProxy {
   return list;
 }
 
-/** PEM (PKCS8, PKCS1 or SPKI), or the bare base64 body that Alipay's key tool hands out. */
-function parseRsaKey(text: string, kind: 'private' | 'public'): KeyObject | undefined {
-  const forms: Array<() => KeyObject> = [];
-  if (text.startsWith('-----BEGIN')) {
-    forms.push(() => (kind === 'private' ? createPrivateKey(text) : createPublicKey(text)));
-  } else {
-    const key = Buffer.from(text.replace(/\s+/g, ''), 'base64');
-    if (kind === 'private') {
-      forms.push(() => createPrivateKey({ key, format: 'der', type: 'pkcs8' }));
-      forms.push(() => createPrivateKey({ key, format: 'der', type: 'pkcs1' }));
-    } else {
-      forms.push(() => createPublicKey({ key, format: 'der', type: 'spki' }));
-    }
-  }
-  for (const form of forms) {
-    try {
-      const key = form();
-      if (key.asymmetricKeyType === 'rsa') return key;
-    } catch {
-      // not this form
-    }
-  }
-  return undefined;
-}
-
-function readKeyFile(env: NodeJS.ProcessEnv, name: string, kind: 'private' | 'public'): KeyObject {
-  const file = env[name];
-  if (!file) throw new SettingsError(`${name} is required when PAYMENT_PROVIDER is alipay`);
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8').trim();
-  } catch {
-    throw new SettingsError(`${name}: cannot read ${file}`);
-  }
-  // createPublicKey would derive a public key from a private one; that file is a mistake worth naming.
-  if (kind === 'public' && text.includes('PRIVATE KEY')) throw new SettingsError(`${name} must hold Alipay's public key, not a private key`);
-  const key = parseRsaKey(text, kind);
-  if (!key) throw new SettingsError(`${name}: ${file} does not hold an RSA ${kind} key`);
-  return key;
-}
-
-function httpsUrl(name: string, value: string): string {
-  if (!URL.canParse(value) || new URL(value).protocol !== 'https:') throw new SettingsError(`${name} must be an https:// address, got "${value}"`);
-  return value;
-}
-
-function alipaySettings(env: NodeJS.ProcessEnv, publicUrl: string): AlipaySettings {
-  const appId = env.ALIPAY_APP_ID?.trim();
-  if (!appId) throw new SettingsError('ALIPAY_APP_ID is required when PAYMENT_PROVIDER is alipay');
-  const returnUrl = env.ALIPAY_RETURN_URL || `${publicUrl}/`;
-  if (!URL.canParse(returnUrl)) throw new SettingsError(`ALIPAY_RETURN_URL is not an address: "${returnUrl}"`);
-  return {
-    appId,
-    privateKey: readKeyFile(env, 'ALIPAY_PRIVATE_KEY_FILE', 'private'),
-    alipayPublicKey: readKeyFile(env, 'ALIPAY_PUBLIC_KEY_FILE', 'public'),
-    gateway: httpsUrl('ALIPAY_GATEWAY', env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do'),
-    returnUrl,
-  };
-}
-
 /** Reads settings from the environment; `.env` in the working directory fills what is unset. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (env === process.env && existsSync('.env')) process.loadEnvFile('.env');
@@ -178,13 +107,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const smsProvider = env.SMS_PROVIDER || 'file';
   if (smsProvider !== 'file') throw new SettingsError(`unknown SMS_PROVIDER "${smsProvider}"`);
-  const paymentProvider = env.PAYMENT_PROVIDER || 'sandbox';
-  if (paymentProvider !== 'sandbox' && paymentProvider !== 'alipay') {
-    throw new SettingsError(`unknown PAYMENT_PROVIDER "${paymentProvider}"`);
-  }
-  if (production && paymentProvider === 'sandbox') {
-    throw new SettingsError('PAYMENT_PROVIDER=sandbox is not allowed when NODE_ENV is production');
-  }
+  const paymentProvider = choosePaymentProvider(env.PAYMENT_PROVIDER || 'sandbox', production);
   const databaseUrl = env.DATABASE_URL || undefined;
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a postgres:// address');
@@ -225,7 +148,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsPerMinute: atLeastOne(env, 'UPLOADS_PER_MINUTE', 20),
     uploadMbPerDay: atLeastOne(env, 'UPLOAD_MB_PER_DAY', 1024),
     fileSigningKey,
-    alipay: paymentProvider === 'alipay' ? alipaySettings(env, publicUrl) : undefined,
+    ...readPaymentSettings(paymentProvider, env, publicUrl),
     demoPassword,
     apiDocs: bool(env.API_DOCS) ?? !production,
     checkAnswers: !production && bool(env.CHECK_ANSWERS) === true,

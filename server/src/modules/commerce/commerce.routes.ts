@@ -12,7 +12,7 @@ import {
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { optionalUser, requireUser } from '../../http/session.js';
-import type { PaymentProvider } from '../../providers/payment/index.js';
+import type { PaymentProvider } from './payment/port.js';
 import * as commerce from './commerce.service.js';
 
 export const commerceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; provider: PaymentProvider }> = async (app, { ctx, provider }) => {

@@ -6,9 +6,10 @@ import { withLock } from '../../db/guards.js';
 import type { Database } from '../../db/schema.js';
 import { AppError, badRequest, conflict, notFound, tooMany } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';
-import type { PaymentProvider } from '../../providers/payment/index.js';
 import * as q from './commerce.queries.js';
 import { KIND, PLACES_PER_SLOT, STATUS, UNLIMITED, WAITING_PER_BUYER, buyerLockKey, effectiveStatus, slotLockKey, type Slot } from './order-rules.js';
+import type { PaymentProvider } from './payment/port.js';
+import { paymentTypesOf } from './payment/registry.js';
 
 const STATUS_SHOW: Record<number, string> = {
   [STATUS.waiting]: '待支付',
@@ -16,8 +17,6 @@ const STATUS_SHOW: Record<number, string> = {
   [STATUS.closed]: '已关闭',
 };
 
-const ALIPAY = 2;
-const WECHAT = 1;
 const GRID_PAGES = [2, 3, 4];
 
 /** A whole number sent as a number or as its text; anything else is undefined. */
@@ -77,11 +76,12 @@ function newOrderCode(now: number): string {
   return `LQ${minute}${digits(randomInt(0, 1_000_000), 6)}`;
 }
 
-function checkPaymentType(raw: unknown): number {
+/** A payment type the provider takes; a known one it does not take is named in the refusal. */
+function checkPaymentType(raw: unknown, provider: PaymentProvider): number {
   const type = wholeNumber(raw);
-  if (type === WECHAT) throw badRequest('暂不支持微信支付');
-  if (type !== ALIPAY) throw badRequest('请选择支付方式');
-  return type;
+  if (type !== undefined && paymentTypesOf(provider.name).has(type)) return type;
+  const known = type === undefined ? undefined : paymentTypeShow[type as keyof typeof paymentTypeShow];
+  throw badRequest(known ? `暂不支持${known}` : '请选择支付方式');
 }
 
 /**
@@ -94,7 +94,7 @@ function checkPaymentType(raw: unknown): number {
  */
 export async function placeOrder(ctx: AppContext, provider: PaymentProvider, custerId: number, body: AddOrderBody): Promise<string> {
   const db = ctx.db.kysely;
-  const paymentType = checkPaymentType(body.paymentType);
+  const paymentType = checkPaymentType(body.paymentType, provider);
   const commodityId = wholeNumber(body.commodityId);
   if (commodityId === undefined || commodityId < 1) throw badRequest('请选择商品');
   const product = await q.commodityById(db, commodityId);

@@ -3,7 +3,7 @@ import { DAY, MINUTE } from '../../../lib/time.js';
 import { placeOrder } from '../../../modules/commerce/commerce.service.js';
 import { KIND } from '../../../modules/commerce/order-rules.js';
 import { settleOrder, type WarnLog } from '../../../modules/commerce/settlement.js';
-import { sandboxProvider } from '../../../providers/payment/sandbox.js';
+import { sandboxProvider } from '../../../modules/commerce/payment/sandbox/sandbox.provider.js';
 import { DEMO_MEMBER, demoAccountId } from './accounts.js';
 import type { DemoPart } from './seeding.js';
 

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { AppContext } from '../../context.js';
-import { acceptFormBodies } from '../../http/form-body.js';
-import { SANDBOX_PATH, sandboxToken, verifySandboxToken } from '../../providers/payment/sandbox.js';
-import * as q from './commerce.queries.js';
-import { STATUS, effectiveStatus } from './order-rules.js';
+import type { AppContext } from '../../../../context.js';
+import { acceptFormBodies } from '../../../../http/form-body.js';
+import * as q from '../../commerce.queries.js';
+import { STATUS, effectiveStatus } from '../../order-rules.js';
+import { settleOrder } from '../../settlement.js';
 import { checkoutPage, notePage } from './sandbox-pages.js';
-import { settleOrder } from './settlement.js';
+import { SANDBOX_PATH, sandboxToken, verifySandboxToken } from './sandbox.provider.js';
 
 // The sandbox provider's payment page. No session: the signed token in the address is the
 // authority, as a real provider's page would be reached from the app's web view.

@@ -1,5 +1,5 @@
-import { escapeHtml } from '../../lib/html.js';
-import { fenToYuan } from '../../lib/money.js';
+import { escapeHtml } from '../../../../lib/html.js';
+import { fenToYuan } from '../../../../lib/money.js';
 
 // The sandbox payment pages: self-contained (the server's CSP allows our inline style, no
 // script), sized for a phone's web view.

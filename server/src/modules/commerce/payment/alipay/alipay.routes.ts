@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../../context.js';
-import { FORM_TYPE, acceptFormBodies } from '../../http/form-body.js';
-import type { AlipayProvider } from '../../providers/payment/alipay.js';
-import { settleOrder } from './settlement.js';
+import type { AppContext } from '../../../../context.js';
+import { FORM_TYPE, acceptFormBodies } from '../../../../http/form-body.js';
+import { settleOrder } from '../../settlement.js';
+import type { AlipayProvider } from './alipay.provider.js';
 
-const ALIPAY_NOTIFY_PATH = '/pay/alipay/notify';
+export const ALIPAY_NOTIFY_PATH = '/pay/alipay/notify';
 
 // Alipay's notifications are a few hundred bytes; nothing larger is one.
 const BODY_LIMIT = 16 * 1024;

@@ -1,8 +1,8 @@
 import { AlipaySdk } from 'alipay-sdk';
-import type { Settings } from '../../config.js';
-import { fenToYuan, yuanToFen } from '../../lib/money.js';
-import { formatTime } from '../../lib/time.js';
-import type { PaymentOrder, PaymentProvider } from './index.js';
+import { fenToYuan, yuanToFen } from '../../../../lib/money.js';
+import { formatTime } from '../../../../lib/time.js';
+import type { PaymentOrder, PaymentProvider } from '../port.js';
+import type { AlipaySettings } from './alipay.settings.js';
 
 /** Orders close after 30 minutes; Alipay stops taking the payment at the same time. */
 const PAY_TIMEOUT = '30m';
@@ -24,9 +24,8 @@ export interface AlipayProvider extends PaymentProvider {
   verifyNotification(params: Record<string, string>): NotificationCheck;
 }
 
-export function alipayProvider(settings: Settings): AlipayProvider {
-  const conf = settings.alipay;
-  if (!conf) throw new Error('alipay settings are missing');
+/** `notifyUrl`: where Alipay posts its notifications, the routes' address. */
+export function alipayProvider(conf: AlipaySettings, notifyUrl: string): AlipayProvider {
   const sdk = new AlipaySdk({
     appId: conf.appId,
     privateKey: conf.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
@@ -35,7 +34,6 @@ export function alipayProvider(settings: Settings): AlipayProvider {
     gateway: conf.gateway,
     signType: 'RSA2',
   });
-  const notifyUrl = `${settings.publicUrl}/pay/alipay/notify`;
 
   return {
     name: 'alipay',

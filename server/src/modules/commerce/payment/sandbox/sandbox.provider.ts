@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { AppContext } from '../../context.js';
-import { signingKey } from '../../modules/files/signed-urls.js';
-import type { SandboxProvider } from './index.js';
+import type { AppContext } from '../../../../context.js';
+import { signingKey } from '../../../files/signed-urls.js';
+import type { PaymentProvider } from '../port.js';
 
 // A payment page of our own, for development and tests: whoever holds the address may pay.
 // The token binds the order code and the amount, so an address pays that order at that
@@ -22,6 +22,8 @@ export async function verifySandboxToken(ctx: AppContext, orderCode: string, amo
 }
 
 export const SANDBOX_PATH = '/pay/sandbox';
+
+export type SandboxProvider = PaymentProvider & { name: 'sandbox' };
 
 export function sandboxProvider(ctx: AppContext): SandboxProvider {
   return {
