@@ -1,60 +1,42 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  AgreementAnswer,
-  AgreementBody,
-  AvatarUploadAnswer,
-  CaptchaImageAnswer,
-  DoneAnswer,
-  LoginAnswer,
-  LoginPwdBody,
-  LoginSmsBody,
-  MyTypeInfoAnswer,
-  OwnCusterAnswer,
-  RegisterBody,
-  ResetPasswordBody,
-  SendSmsBody,
-  SetSalaryBody,
-  TypeTreeAnswer,
-  UpdateInfoBody,
-  UpdateMobileBody,
-} from '@lumoq/contract';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { operations as ops } from '@lumoq/contract';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
-import { endOtherSessions, endSession, ensureSession, requireUser, startUserSession } from '../../http/session.js';
+import { route } from '../../http/operation-route.js';
+import { endOtherSessions, endSession, ensureSession, startUserSession } from '../../http/session.js';
 import { UPLOAD_LIMITS } from '../files/files.service.js';
 import { receiveUpload } from '../files/upload-quota.js';
 import * as account from './account.service.js';
 
-export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const signIn = async (req: FastifyRequest, reply: FastifyReply, custerId: number) =>
     ok({ sessionid: await startUserSession(ctx, req, reply, custerId) }, '登录成功');
 
-  app.post('/api/u/login/loginNameAndPwd', { schema: { body: LoginPwdBody }, config: { answer: LoginAnswer } }, async (req, reply) => {
+  route(app, ops.loginUserPwd, async ({ body, req, reply }) => {
     await account.limitByIp(ctx, 'login', req.ip);
-    return signIn(req, reply, await account.loginByPassword(ctx, req.session?.id, req.body));
+    return signIn(req, reply, await account.loginByPassword(ctx, req.session?.id, body));
   });
 
-  app.post('/api/u/login/mobileVerifyCode', { schema: { body: LoginSmsBody }, config: { answer: LoginAnswer } }, async (req, reply) => {
+  route(app, ops.loginUserVerify, async ({ body, req, reply }) => {
     await account.limitByIp(ctx, 'login', req.ip);
-    return signIn(req, reply, await account.loginBySms(ctx, req.body));
+    return signIn(req, reply, await account.loginBySms(ctx, body));
   });
 
-  app.post('/api/u/reg', { schema: { body: RegisterBody }, config: { answer: DoneAnswer } }, async (req) => {
+  route(app, ops.RegisterUser, async ({ body, req }) => {
     await account.limitByIp(ctx, 'register', req.ip);
-    await account.register(ctx, req.body);
+    await account.register(ctx, body);
     return ok(undefined, '注册成功');
   });
 
-  app.post('/api/u/sms/sendVerifyCode', { schema: { body: SendSmsBody }, config: { answer: DoneAnswer } }, async (req) => {
+  route(app, ops.sendVerify, async ({ body, req }) => {
     await account.limitByIp(ctx, 'sms', req.ip);
-    await account.sendSmsCode(ctx, req.body.mobile);
+    await account.sendSmsCode(ctx, body.mobile);
     return ok(undefined, '验证码已发送');
   });
 
   // Two addresses serve the same picture: older clients ask the second.
-  for (const path of ['/api/u/vercode', '/api/vercode']) {
-    app.get(path, { config: { answer: CaptchaImageAnswer } }, async (req, reply) => {
+  for (const captcha of [ops.postVerCode, ops.postVerifyCode]) {
+    route(app, captcha, async ({ req, reply }) => {
       // Limited before a session opens, so a flood of pictures leaves no rows behind.
       await account.limitByIp(ctx, 'captcha', req.ip);
       const session = await ensureSession(ctx, req, reply);
@@ -63,46 +45,42 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     });
   }
 
-  app.post('/api/u/info', { config: { answer: OwnCusterAnswer } }, async (req) => ok(await account.ownRecord(ctx, requireUser(req))));
+  route(app, ops.getUserInfo, async ({ user }) => ok(await account.ownRecord(ctx, user)));
 
-  app.post('/api/u/logout', { config: { answer: DoneAnswer } }, async (req, reply) => {
+  route(app, ops.PostLogout, async ({ req, reply }) => {
     await endSession(ctx, req, reply);
     return ok(undefined, '退出成功');
   });
 
-  app.post('/api/u/reset', { schema: { body: ResetPasswordBody }, config: { answer: DoneAnswer } }, async (req) => {
-    const custerId = requireUser(req);
-    await account.changePassword(ctx, custerId, req.body);
-    await endOtherSessions(ctx, custerId, req.session!.id);
+  route(app, ops.reset, async ({ body, user, req }) => {
+    await account.changePassword(ctx, user, body);
+    await endOtherSessions(ctx, user, req.session!.id);
     return ok(undefined, '密码修改成功');
   });
 
-  app.post('/api/u/updateMobile', { schema: { body: UpdateMobileBody }, config: { answer: DoneAnswer } }, async (req) => {
-    await account.changeMobile(ctx, requireUser(req), req.body);
+  route(app, ops.updateMobile, async ({ body, user }) => {
+    await account.changeMobile(ctx, user, body);
     return ok(undefined, '手机号修改成功');
   });
 
-  app.post('/api/u/updateInfo', { schema: { body: UpdateInfoBody }, config: { answer: DoneAnswer } }, async (req) => {
-    await account.updateInfo(ctx, requireUser(req), req.body);
+  route(app, ops.myUpdateInfo, async ({ body, user }) => {
+    await account.updateInfo(ctx, user, body);
     return ok(undefined, '修改成功');
   });
 
-  app.post('/api/u/myTypeInfo', { config: { answer: MyTypeInfoAnswer } }, async (req) => ok(await account.styleNames(ctx, requireUser(req))));
+  route(app, ops.myTypeInfo, async ({ user }) => ok(await account.styleNames(ctx, user)));
 
-  app.post('/api/u/uploadSalary', { schema: { body: SetSalaryBody }, config: { answer: DoneAnswer } }, async (req) => {
-    await account.setSalary(ctx, requireUser(req), req.body);
+  route(app, ops.PostSetSalary, async ({ body, user }) => {
+    await account.setSalary(ctx, user, body);
     return ok(undefined, '设置成功');
   });
 
-  app.post('/api/u/uploadUserAvatar', { config: { answer: AvatarUploadAnswer, upload: true } }, async (req) => {
-    const custerId = requireUser(req);
-    const bytes = await receiveUpload(ctx, req, custerId, UPLOAD_LIMITS.avatar);
-    return ok({ userAvatarURl: await account.setAvatar(ctx, custerId, bytes) }, '上传成功');
+  route(app, ops.PostUploadAvatar, async ({ user, req }) => {
+    const bytes = await receiveUpload(ctx, req, user, UPLOAD_LIMITS.avatar);
+    return ok({ userAvatarURl: await account.setAvatar(ctx, user, bytes) }, '上传成功');
   });
 
-  app.post('/api/u/allType', { config: { answer: TypeTreeAnswer } }, async () => ok(await account.typeTree(ctx)));
+  route(app, ops.PostAllType, async () => ok(await account.typeTree(ctx)));
 
-  app.post('/api/u/getAgreement', { schema: { body: AgreementBody }, config: { answer: AgreementAnswer } }, async (req) =>
-    ok(await account.agreement(ctx, req.body.type)),
-  );
+  route(app, ops.PostGetAgreement, async ({ body }) => ok(await account.agreement(ctx, body.type)));
 };

@@ -1,27 +1,25 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CompanyCertificationAnswer, DoneAnswer, StudyCertificationAnswer } from '@lumoq/contract';
-import type { TSchema } from 'typebox';
+import { operations as ops } from '@lumoq/contract';
+import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
-import { requireUser } from '../../http/session.js';
+import { route } from '../../http/operation-route.js';
 import { UPLOAD_LIMITS } from '../files/files.service.js';
 import { receiveUpload } from '../files/upload-quota.js';
 import { myCertification, uploadCertificate, type CertKind } from './certification.js';
 
-const ROUTES: Array<{ kind: CertKind; read: string; upload: string; answer: TSchema }> = [
-  { kind: 1, read: '/api/u/myStudyPhotos', upload: '/api/u/uploadStudyPhotos', answer: StudyCertificationAnswer },
-  { kind: 2, read: '/api/u/myCompanyPhotos', upload: '/api/u/uploadCompanyPhotos', answer: CompanyCertificationAnswer },
+const KINDS = [
+  { kind: 1 as CertKind, read: ops.myStudyPhotos, upload: ops.PostUploadStudyPhotos },
+  { kind: 2 as CertKind, read: ops.myCompanyPhotos, upload: ops.PostUploadCompanyPhotos },
 ];
 
-export const certificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  for (const { kind, read, upload, answer } of ROUTES) {
+export const certificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  for (const { kind, read, upload } of KINDS) {
     // No application yet: success without data.
-    app.post(read, { config: { answer } }, async (req) => ok(await myCertification(ctx, requireUser(req), kind)));
+    route(app, read, async ({ user }) => ok(await myCertification(ctx, user, kind)));
 
-    app.post(upload, { config: { answer: DoneAnswer, upload: true } }, async (req) => {
-      const custerId = requireUser(req);
-      const bytes = await receiveUpload(ctx, req, custerId, UPLOAD_LIMITS.cert);
-      await uploadCertificate(ctx, custerId, kind, bytes);
+    route(app, upload, async ({ user, req }) => {
+      const bytes = await receiveUpload(ctx, req, user, UPLOAD_LIMITS.cert);
+      await uploadCertificate(ctx, user, kind, bytes);
       return ok(undefined, '上传成功');
     });
   }

@@ -1,41 +1,36 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { BrowseAddAnswer, BrowseDelBody, BrowseListAnswer, CollectBody, CollectionListAnswer, DoneAnswer, TargetPageBody } from '@lumoq/contract';
+import { operations as ops, type CollectBody } from '@lumoq/contract';
+import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { forbidden } from '../../http/errors.js';
-import { requireUser } from '../../http/session.js';
+import { route } from '../../http/operation-route.js';
 import type { TargetKind } from './relations.js';
 import * as favourites from './favourites.service.js';
 
-export const favouritesRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const favouritesRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   // The schema bounds `type` to 1 or 2.
   const target = (body: CollectBody) => [body.type as TargetKind, body.collection_custerid] as const;
 
-  app.post('/api/custerCollection/add', { schema: { body: CollectBody }, config: { answer: DoneAnswer } }, async (req) =>
-    ok(undefined, await favourites.addFavourite(ctx, requireUser(req), ...target(req.body))),
-  );
+  route(app, ops.PostCollectAdd, async ({ body, user }) => ok(undefined, await favourites.addFavourite(ctx, user, ...target(body))));
 
-  app.post('/api/custerCollection/del', { schema: { body: CollectBody }, config: { answer: DoneAnswer } }, async (req) =>
-    ok(undefined, await favourites.removeFavourite(ctx, requireUser(req), ...target(req.body))),
-  );
+  route(app, ops.PostCollectDel, async ({ body, user }) => ok(undefined, await favourites.removeFavourite(ctx, user, ...target(body))));
 
-  app.post('/api/custerCollection/list', { schema: { body: TargetPageBody }, config: { answer: CollectionListAnswer } }, async (req) => {
-    const page = await favourites.favouritesPage(ctx, requireUser(req), req.body);
+  route(app, ops.PostCollectList, async ({ body, user }) => {
+    const page = await favourites.favouritesPage(ctx, user, body);
     return ok(undefined, '操作成功', { ...page });
   });
 
-  app.post('/api/browse/list', { schema: { body: TargetPageBody }, config: { answer: BrowseListAnswer } }, async (req) => {
-    const page = await favourites.footprintsPage(ctx, requireUser(req), req.body);
+  route(app, ops.PostBrowseList, async ({ body, user }) => {
+    const page = await favourites.footprintsPage(ctx, user, body);
     return ok(undefined, '操作成功', { ...page });
   });
 
-  app.post('/api/browse/del', { schema: { body: BrowseDelBody }, config: { answer: DoneAnswer } }, async (req) => {
-    await favourites.deleteFootprint(ctx, requireUser(req), req.body.browse_id);
+  route(app, ops.delBrowseList, async ({ body, user }) => {
+    await favourites.deleteFootprint(ctx, user, body.browse_id);
     return ok(undefined, '删除成功');
   });
 
-  // Footprints are written by the server when profiles and works are opened, never by clients.
-  app.post('/api/browse/add', { config: { answer: BrowseAddAnswer } }, async () => {
+  route(app, ops.PostBrowseAdd, async () => {
     throw forbidden('足迹由系统自动记录，无需提交');
   });
 };

@@ -1,67 +1,42 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  AddSampleAnswer,
-  AddSampleBody,
-  CusterWorksBody,
-  DoneAnswer,
-  FreeViewAnswer,
-  MySampleListAnswer,
-  PutShelfBody,
-  ReelsBody,
-  SampleInfoAnswer,
-  SampleListAnswer,
-  UploadAnswer,
-} from '@lumoq/contract';
+import { operations as ops } from '@lumoq/contract';
+import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
-import { optionalUser, requireUser } from '../../http/session.js';
+import { route } from '../../http/operation-route.js';
 import { UPLOAD_LIMITS } from '../files/files.service.js';
 import { receiveUpload } from '../files/upload-quota.js';
 import * as publishing from './works.publishing.js';
 import * as works from './works.service.js';
 
-export const worksRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.post('/api/sampleReels/getSampleList', { schema: { body: CusterWorksBody }, config: { answer: SampleListAnswer } }, async (req) => {
-    const { rows, total } = await works.designerWorks(ctx, optionalUser(req), req.body);
+export const worksRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  route(app, ops.PostCusterWorksList, async ({ body, user }) => {
+    const { rows, total } = await works.designerWorks(ctx, user, body);
     return ok(undefined, '查询成功', { rows, total });
   });
 
-  app.post('/api/sampleReels/checkFreeTime', { schema: { body: ReelsBody }, config: { answer: FreeViewAnswer } }, async (req) =>
-    ok(await works.checkFreeView(ctx, requireUser(req), req.body.reelsId), '可以浏览'),
-  );
+  route(app, ops.PostCheckFreeTime, async ({ body, user }) => ok(await works.checkFreeView(ctx, user, body.reelsId), '可以浏览'));
 
-  app.post('/api/sampleReels/getSampleInfo', { schema: { body: ReelsBody }, config: { answer: SampleInfoAnswer } }, async (req) =>
-    ok(await works.workDetail(ctx, requireUser(req), req.body.reelsId), '查询成功'),
-  );
+  route(app, ops.PostSampleInfo, async ({ body, user }) => ok(await works.workDetail(ctx, user, body.reelsId), '查询成功'));
 
-  app.post('/api/sampleReels/getSampleInfoDesc', { schema: { body: ReelsBody }, config: { answer: SampleInfoAnswer } }, async (req) =>
-    ok(await works.workSummary(ctx, optionalUser(req), req.body.reelsId), '查询成功'),
-  );
+  route(app, ops.PostSampleInfoDesc, async ({ body, user }) => ok(await works.workSummary(ctx, user, body.reelsId), '查询成功'));
 
-  // Covers and images of all three forms come here; panoramas are told apart by their shape.
-  app.post('/api/sampleReels/uploadSampleImg', { config: { answer: UploadAnswer, upload: true } }, async (req) => {
-    const custerId = requireUser(req);
-    const bytes = await receiveUpload(ctx, req, custerId, UPLOAD_LIMITS.work);
-    const { newFileName, ...data } = await publishing.uploadWorkImage(ctx, custerId, bytes);
+  route(app, ops.PostUploadSampleImg, async ({ user, req }) => {
+    const bytes = await receiveUpload(ctx, req, user, UPLOAD_LIMITS.work);
+    const { newFileName, ...data } = await publishing.uploadWorkImage(ctx, user, bytes);
     return ok(data, '上传成功', { newFileName });
   });
 
-  app.post('/api/sampleReels/addSample', { schema: { body: AddSampleBody }, config: { answer: AddSampleAnswer } }, async (req) => {
-    const reelsId = await publishing.addWork(ctx, requireUser(req), req.body);
+  route(app, ops.addSample, async ({ body, user }) => {
+    const reelsId = await publishing.addWork(ctx, user, body);
     return ok({ reelsId }, '提交成功，请等待审核');
   });
 
-  app.post('/api/sampleReels/getMySampleList', { config: { answer: MySampleListAnswer } }, async (req) =>
-    ok(await publishing.myWorks(ctx, requireUser(req)), '查询成功'),
-  );
+  route(app, ops.getMySampleList, async ({ user }) => ok(await publishing.myWorks(ctx, user), '查询成功'));
 
-  app.post('/api/sampleReels/putShelfSample', { schema: { body: PutShelfBody }, config: { answer: DoneAnswer } }, async (req) => {
-    const custerId = requireUser(req);
-    return ok(undefined, await publishing.setShelf(ctx, custerId, req.body.reelsId, req.body.putShelf as 0 | 1));
-  });
+  route(app, ops.putShelfSample, async ({ body, user }) => ok(undefined, await publishing.setShelf(ctx, user, body.reelsId, body.putShelf as 0 | 1)));
 
-  app.post('/api/sampleReels/deleteMySample', { schema: { body: ReelsBody }, config: { answer: DoneAnswer } }, async (req) => {
-    await publishing.deleteWork(ctx, requireUser(req), req.body.reelsId);
+  route(app, ops.deleteMySample, async ({ body, user }) => {
+    await publishing.deleteWork(ctx, user, body.reelsId);
     return ok(undefined, '删除成功');
   });
 };

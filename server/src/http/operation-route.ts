@@ -1,0 +1,38 @@
+import type { Operation } from '@lumoq/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static, TSchema } from 'typebox';
+import { optionalUser, requireUser } from './session.js';
+// The `config.operation` / `config.answer` typing, also for programs that reach this file alone.
+import './route-config.js';
+
+// An /api/ route is its operation's definition plus a handler: the path, the method, the body
+// schema, the answer schema and the session rule all come from the definition.
+
+type BodyOf<O> = O extends { readonly body: infer B extends TSchema } ? Static<B> : undefined;
+
+type UserOf<O> = O extends { readonly session: 'required' } ? number : O extends { readonly session: 'optional' } ? number | null : undefined;
+
+export interface OperationCall<O> {
+  /** Already checked against the definition's body schema. */
+  body: BodyOf<O>;
+  /** required: the signed-in user's id (no session never reaches the handler); optional: the id or null. */
+  user: UserOf<O>;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+
+function userOf(op: Operation, req: FastifyRequest): number | null | undefined {
+  if (op.session === 'required') return requireUser(req);
+  if (op.session === 'optional') return optionalUser(req);
+  return undefined;
+}
+
+export function route<const O extends Operation>(app: FastifyInstance, op: O, handler: (call: OperationCall<O>) => Promise<unknown>): void {
+  app.route({
+    method: op.kind === 'get' ? 'GET' : 'POST',
+    url: op.path,
+    ...(op.body ? { schema: { body: op.body } } : {}),
+    config: { operation: op, answer: op.answer, ...(op.kind === 'upload' ? { upload: true as const } : {}) },
+    handler: async (req, reply) => handler({ body: req.body as BodyOf<O>, user: userOf(op, req) as UserOf<O>, req, reply }),
+  });
+}
