@@ -2,11 +2,11 @@
  * The style-type field `LableSelect`, in three variants that differ in what the
  * picker offers and what the tags draw:
  *
- * | variant             | picker offers      | tags draw                     | used by                           |
- * |---------------------|--------------------|-------------------------------|-----------------------------------|
- * | `label-select`      | top-level types    | every entry of `job`          | resume editor (`my-application`)  |
- * | `label-selects`     | top-level types    | its last confirmed selection  | resume form (`application`)       |
- * | `label-select-more` | the whole tree     | entries of `job` with a name  | style editor (`edit-type`)        |
+ * | variant           | picker offers      | tags draw                     | used by                           |
+ * |-------------------|--------------------|-------------------------------|-----------------------------------|
+ * | `LabelSelect`     | top-level types    | every entry of `job`          | resume editor (`my-application`)  |
+ * | `LabelSelects`    | top-level types    | its last confirmed selection  | resume form (`application`)       |
+ * | `LabelSelectMore` | the whole tree     | entries of `job` with a name  | style editor (`edit-type`)        |
  *
  * The resume form passes no `job`, so only its own selection can show its
  * choice; the style editor hands one empty-named entry when the user has no
@@ -15,8 +15,6 @@
  * Usage: `<LabelSelect :job="list" v-model="list" />` — a confirm replaces the
  * bound list with the checked entries (`name`, `value`); a cancel changes nothing.
  */
-export { default as LabelSelect } from './label-select.vue';
-export { default as LabelSelects } from './label-selects.vue';
-export { default as LabelSelectMore } from './label-select-more.vue';
+export { LabelSelect, LabelSelects, LabelSelectMore } from './variants';
 export { flat, fullTree, type LabelEntry, type TypeNode } from './convert';
 export { styleIds } from './style-ids';

@@ -10,9 +10,7 @@ vi.mock('vant/es/tag/style', () => ({}));
 const api = vi.hoisted(() => ({ PostAllType: vi.fn() }));
 vi.mock('@/api', () => api);
 
-import LabelSelect from './label-select.vue';
-import LabelSelects from './label-selects.vue';
-import LabelSelectMore from './label-select-more.vue';
+import { LabelSelect, LabelSelectMore, LabelSelects } from '.';
 
 const types: CusterType[] = [
   { typeId: 1, typeName: '现代', custerTypeList: [{ typeId: 11, typeName: '极简' }] },
