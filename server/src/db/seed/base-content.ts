@@ -1,6 +1,7 @@
-import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Storage } from '../../providers/storage.js';
 import type { Database } from '../schema.js';
+import * as q from './base-content.queries.js';
 import { privacyPolicyHtml } from './privacy-policy.js';
 import type { ServiceContact } from './service-contact.js';
 import { isTypeIconKey, renderTypeIcon, type TypeIconKey } from './type-icons.js';
@@ -76,41 +77,16 @@ export const BASE_COMMODITIES: readonly CommoditySeed[] = [
   { type: 2, page: 0, name: '风格置顶推广（3个月）', price: yuan(500), originalPrice: yuan(900), months: 3 },
 ];
 
-type Table = 'custer_type' | 'agreement' | 'commodity';
-
-async function isEmpty(db: Kysely<Database>, table: Table): Promise<boolean> {
-  const row = await db.selectFrom(table).select(sql<number>`1`.as('one')).limit(1).executeTakeFirst();
-  return row === undefined;
-}
-
-/**
- * Runs `fill` in one transaction if `table` is still empty once we hold the seed lock, so
- * that servers starting together on one PostgreSQL do not seed twice. (SQLite serialises
- * writers by itself.)
- */
-async function fillIfEmpty(
-  db: Kysely<Database>,
-  table: Table,
-  fill: (trx: Transaction<Database>) => Promise<void>,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-      await sql`select pg_advisory_xact_lock(hashtext(${`lumoq-seed:${table}`}))`.execute(trx);
-    }
-    if (await isEmpty(trx, table)) await fill(trx);
-  });
-}
-
 // Icons are written before the rows that name them, and written again when missing under an
 // existing tree: a database moved without its files directory would otherwise show broken
 // images in the type grid.
 async function writeMissingIcons(db: Kysely<Database>, storage: Storage): Promise<void> {
   let keys: TypeIconKey[];
-  if (await isEmpty(db, 'custer_type')) {
+  if (await q.isEmpty(db, 'custer_type')) {
     keys = BASE_TYPES.map((t) => t.icon);
   } else {
-    const rows = await db.selectFrom('custer_type').select('logo').where('logo', 'like', 'type-icons/%').execute();
-    keys = rows.map((r) => /^type-icons\/([a-z0-9-]+)\.png$/.exec(r.logo ?? '')?.[1] ?? '').filter(isTypeIconKey);
+    const logos = await q.typeIconLogos(db);
+    keys = logos.map((logo) => /^type-icons\/([a-z0-9-]+)\.png$/.exec(logo)?.[1] ?? '').filter(isTypeIconKey);
   }
   for (const key of keys) {
     const name = typeIconName(key);
@@ -131,45 +107,29 @@ export async function seedBaseContent(
 
   await writeMissingIcons(db, storage);
 
-  await fillIfEmpty(db, 'custer_type', async (trx) => {
-    for (const [i, t] of BASE_TYPES.entries()) {
-      const { type_id } = await trx
-        .insertInto('custer_type')
-        .values({ parent_id: null, type_name: t.name, logo: typeIconName(t.icon), sort: i + 1 })
-        .returning('type_id')
-        .executeTakeFirstOrThrow();
-      if (t.children.length === 0) continue;
-      await trx
-        .insertInto('custer_type')
-        .values(t.children.map((name, j) => ({ parent_id: type_id, type_name: name, logo: null, sort: j + 1 })))
-        .execute();
-    }
+  await q.fillIfEmpty(db, 'custer_type', async (trx) => {
+    for (const [i, t] of BASE_TYPES.entries()) await q.insertTypeTree(trx, i + 1, t.name, typeIconName(t.icon), t.children);
   });
 
-  await fillIfEmpty(db, 'agreement', async (trx) => {
-    await trx
-      .insertInto('agreement')
-      .values([
-        { type: 1, title: '用户协议', content: userAgreementHtml(who), updated_at: now },
-        { type: 2, title: '隐私政策', content: privacyPolicyHtml(who), updated_at: now },
-      ])
-      .execute();
+  await q.fillIfEmpty(db, 'agreement', async (trx) => {
+    await q.insertAgreements(trx, [
+      { type: 1, title: '用户协议', content: userAgreementHtml(who), updated_at: now },
+      { type: 2, title: '隐私政策', content: privacyPolicyHtml(who), updated_at: now },
+    ]);
   });
 
-  await fillIfEmpty(db, 'commodity', async (trx) => {
-    await trx
-      .insertInto('commodity')
-      .values(
-        BASE_COMMODITIES.map((c, i) => ({
-          type: c.type,
-          page: c.page,
-          commodity_name: c.name,
-          price: c.price,
-          original_price: c.originalPrice,
-          validity_time: c.months,
-          sort: i + 1,
-        })),
-      )
-      .execute();
+  await q.fillIfEmpty(db, 'commodity', async (trx) => {
+    await q.insertCommodities(
+      trx,
+      BASE_COMMODITIES.map((c, i) => ({
+        type: c.type,
+        page: c.page,
+        commodity_name: c.name,
+        price: c.price,
+        original_price: c.originalPrice,
+        validity_time: c.months,
+        sort: i + 1,
+      })),
+    );
   });
 }
