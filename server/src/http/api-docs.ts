@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import swagger from '@fastify/swagger';
-import { API, refusalAnswer, uploadBody, type ApiGroup, type ApiSpec } from '@lumoq/contract';
+import { operationsAt, refusalAnswer, uploadBody, type ApiGroup, type Operation as Definition } from '@lumoq/contract';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-// The `config.answer` / `config.upload` typing, also for programs that reach this file alone.
+// The `config.operation` typing, also for programs that reach this file alone.
 import './route-config.js';
 
-// The OpenAPI document is made from the schemas the routes validate with and the answer
-// schemas the tests hold them to, so it cannot drift from the code.
+// The OpenAPI document is made from the operation definitions the routes were registered from
+// (operation-route.ts): the same body and answer schemas the server validates with and the
+// tests hold its answers to, so it cannot drift from the code.
 
 const serverRoot = path.resolve(import.meta.dirname, '../..');
 const version = (JSON.parse(readFileSync(path.join(serverRoot, 'package.json'), 'utf8')) as { version: string }).version;
@@ -22,14 +23,6 @@ const GROUP_TAGS: Record<ApiGroup, string> = {
 const JSON_TYPE = 'application/json';
 const REFUSAL_NOTE = '拒绝以此信封应答：通常为 HTTP 200、信封 status 为 4xx；地址不存在、上传过大、服务器出错时 HTTP 状态与 status 相同';
 
-/** The contract's entries for one path, used copies first. */
-function entriesFor(url: string): ApiSpec[] {
-  return API.filter((e) => e.path === url).sort((a, b) => Number(b.used) - Number(a.used));
-}
-
-/** `/api/sampleReels/getSampleList` → `sampleReels`: the area of a path the contract does not know. */
-const areaOf = (url: string) => url.split('/')[2] || 'api';
-
 type DocSchema = Record<string, unknown>;
 
 interface Operation {
@@ -37,8 +30,6 @@ interface Operation {
   description?: string;
   tags: string[];
   body?: unknown;
-  querystring?: unknown;
-  params?: unknown;
   consumes?: string[];
   response: Record<string, unknown>;
 }
@@ -77,38 +68,39 @@ function content(mediaType: string, schema: unknown) {
   return { content: { [mediaType]: { schema } } };
 }
 
+/** The names of the app's functions at a path (two may share one), used ones first. */
+function namesAt(url: string): { names: string[]; unused: boolean } {
+  const defs = operationsAt(url).sort((a, b) => Number(b.used) - Number(a.used));
+  return { names: defs.map((d) => d.name), unused: defs.every((d) => !d.used) };
+}
+
 /** What @fastify/swagger is given for one route: ours replaces whatever the route declared. */
 function describeRoute(route: RouteOptions, defs: Map<string, unknown>): { schema: Operation | { hide: true }; url: string } {
   const url = route.url;
-  if (!url.startsWith('/api/')) return { schema: { hide: true }, url };
-  const entries = entriesFor(url);
-  const config = route.config ?? {};
-  const own = (route.schema ?? {}) as { body?: unknown; querystring?: unknown; params?: unknown };
-  const answer = config.answer;
-  const answerType = (answer as DocSchema | undefined)?.contentMediaType;
+  const def: Definition | undefined = route.config?.operation;
+  // Only what a definition describes is published.
+  if (!url.startsWith('/api/') || !def) return { schema: { hide: true }, url };
   const lift = (schema: unknown) => liftCyclic(schema, defs);
+  const answerType = (def.answer as DocSchema | undefined)?.contentMediaType;
+  const { names, unused } = namesAt(url);
 
-  const names = [...new Set(entries.map((e) => e.name))];
-  const unused = entries.length > 0 && !entries.some((e) => e.used);
   const op: Operation = {
-    summary: names.length ? names.join(' / ') : url,
-    tags: [entries[0] ? GROUP_TAGS[entries[0].group] : areaOf(url)],
+    summary: names.join(' / '),
+    tags: [GROUP_TAGS[def.group]],
     response: {
-      200: answer
-        ? { description: '成功', ...content(typeof answerType === 'string' ? answerType : JSON_TYPE, lift(answer)) }
+      200: def.answer
+        ? { description: '成功', ...content(typeof answerType === 'string' ? answerType : JSON_TYPE, lift(def.answer)) }
         : { type: 'null', description: '成功（应答尚无描述）' },
       default: { description: REFUSAL_NOTE, ...content(JSON_TYPE, refusalAnswer) },
     },
   };
   if (unused) op.description = '应用的页面不再调用此接口';
-  if (config.upload) {
+  if (def.kind === 'upload') {
     op.body = uploadBody;
     op.consumes = ['multipart/form-data'];
-  } else if (own.body) {
-    op.body = lift(own.body);
+  } else if (def.body) {
+    op.body = lift(def.body);
   }
-  if (own.querystring) op.querystring = lift(own.querystring);
-  if (own.params) op.params = lift(own.params);
   return { schema: op, url };
 }
 
