@@ -16,8 +16,7 @@ vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>
 import { PAGE_SIZE } from '@/components/paging-list';
 import CollectDesigner from '@/pages/collect/collect-designer.vue';
 import CollectWorks from '@/pages/collect/collect-works.vue';
-import DesignerHistory from '@/pages/user/designer-history.vue';
-import WorksHistory from '@/pages/user/works-history.vue';
+import { DesignerHistory, WorksHistory } from '@/pages/user/components/footprints';
 import { stubNav } from '../../../test/mount-page';
 
 // Rows as the server sends them; every list reads only its own fields.

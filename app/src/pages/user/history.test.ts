@@ -10,9 +10,8 @@ import { PAGE_SIZE } from '@/components/paging-list';
 import { platform } from '@/core/platform';
 import PageBody from '@/core/shell/PageBody.vue';
 import { stubNav } from '../../../test/mount-page';
-import DesignerHistory from './designer-history.vue';
+import { DesignerHistory, WorksHistory } from './components/footprints';
 import History from './history.vue';
-import WorksHistory from './works-history.vue';
 
 const viewed = (over: Partial<BrowseRecord> = {}, custer: object = {}): BrowseRecord => ({
   browseId: 5,
