@@ -1,25 +1,74 @@
 import { readonly, ref } from 'vue';
 import { showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import type { ResponseEnvelope } from '@lumoq/contract';
-import { nav } from '@/core/navigation';
+import type { PaymentType, ResponseEnvelope } from '@lumoq/contract';
+import { nav, onPageShow } from '@/core/navigation';
 import { PaymentNotOpened, platform } from '@/core/platform';
 import { failureMessage } from '@/utils/feedback';
 
+const WECHAT: PaymentType = 1;
+
+/** Whether the Alipay app is installed; any failure of the check answers false. */
+export async function isAlipayInstalled(): Promise<boolean> {
+  try {
+    return (await platform.isAppInstalled('alipay')) === true;
+  } catch {
+    return false;
+  }
+}
+
+export interface PaymentOptions {
+  /** Refuse to order on a device without the Alipay app (asked before the tap, and on every show). */
+  needsAlipayApp?: boolean;
+}
+
 /**
- * One page's payment: the order is created, its payment page opens outside the app, and the
- * page remembers that a payment is under way until it is left.
+ * One page's payment: the chosen way to pay is checked, the order is created, its payment
+ * page opens outside the app, and the page remembers that a payment is under way until it
+ * is left.
  */
-export function usePayment() {
+export function usePayment(options: PaymentOptions = {}) {
   const pending = ref(false);
   let ordering = false;
   let left = false;
   let indicator: ToastWrapperInstance | null = null;
 
+  // Known before the tap, so that a browser's payment window can open within the tap itself.
+  let alipayInstalled: boolean | null = null;
+  function lookForAlipay(): Promise<boolean> {
+    return isAlipayInstalled().then((installed) => {
+      alipayInstalled = installed;
+      return installed;
+    });
+  }
+  if (options.needsAlipayApp) {
+    void lookForAlipay();
+    // Alipay may have been installed meanwhile.
+    onPageShow(() => void lookForAlipay());
+  }
+
   /**
-   * Creates the order and opens its payment page. Call it inside the tap: in a browser the
-   * payment window has to open in the same event.
+   * Pays with the chosen type, or says why not: WeChat Pay is not offered, and a page that
+   * needs the Alipay app refuses a device without it. Call it inside the tap.
    */
-  function pay(order: () => Promise<ResponseEnvelope<string>>): void {
+  function pay(type: PaymentType, order: (type: PaymentType) => Promise<ResponseEnvelope<string>>): void {
+    if (type === WECHAT) {
+      showToast('暂不支持微信支付');
+      return;
+    }
+    const start = () => open(() => order(type));
+    if (!options.needsAlipayApp || alipayInstalled === true) return start();
+    if (alipayInstalled === false) {
+      showToast('未安装支付宝客户端');
+      return;
+    }
+    void lookForAlipay().then((installed) => (installed ? start() : showToast('未安装支付宝客户端')));
+  }
+
+  /**
+   * Creates the order and opens its payment page. Inside the tap: in a browser the payment
+   * window has to open in the same event.
+   */
+  function open(order: () => Promise<ResponseEnvelope<string>>): void {
     // A second tap while the first order is on its way would create a second order.
     if (ordering) return;
     ordering = true;

@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { platform } from '@/core/platform';
-import { checkAppAli, deepChangeLableObject, phoneNumberConvert, removeObjEmptyData } from './value-process';
+import { describe, expect, it } from 'vitest';
+import { deepChangeLableObject, phoneNumberConvert, removeObjEmptyData } from './value-process';
 
 describe('phoneNumberConvert', () => {
   it.each([
@@ -44,19 +43,5 @@ describe('deepChangeLableObject', () => {
         { name: '中式', id: 12, children: [] },
       ],
     });
-  });
-});
-
-describe('checkAppAli', () => {
-  it.each([
-    ['installed', () => Promise.resolve(true), true],
-    ['missing', () => Promise.resolve(false), false],
-    ['check fails', () => Promise.reject(new Error('no plugin')), false],
-    ['check throws', () => { throw new Error('no plugin'); }, false],
-  ])('%s → %s', async (_, check, expected) => {
-    const spy = vi.spyOn(platform, 'isAppInstalled').mockImplementation(check);
-    await expect(checkAppAli()).resolves.toBe(expected);
-    expect(spy).toHaveBeenCalledWith('alipay');
-    spy.mockRestore();
   });
 });

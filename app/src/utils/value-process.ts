@@ -1,5 +1,4 @@
 import type { CusterType, Id } from '@lumoq/contract';
-import { platform } from '@/core/platform';
 
 /** Masks the middle of a phone number: "13812345678" → "138***5678". */
 export function phoneNumberConvert(phone: string): string {
@@ -30,13 +29,4 @@ export interface LableNode {
 export function deepChangeLableObject(node: CusterType): LableNode {
   const children = Array.isArray(node.custerTypeList) ? node.custerTypeList : [];
   return { name: node.typeName, id: node.typeId, children: children.map(deepChangeLableObject) };
-}
-
-/** Whether the Alipay app is installed; any failure of the check answers false. */
-export async function checkAppAli(): Promise<boolean> {
-  try {
-    return (await platform.isAppInstalled('alipay')) === true;
-  } catch {
-    return false;
-  }
 }
