@@ -152,6 +152,15 @@ describe('pay address', () => {
     expect(createVerify('RSA-SHA256').update(content, 'utf8').verify(ours.publicKey, sign, 'base64')).toBe(true);
     expect(createVerify('RSA-SHA256').update(content, 'utf8').verify(stranger.publicKey, sign, 'base64')).toBe(false);
   });
+
+  it.each([
+    [1, '暂不支持微信支付'],
+    [3, '请选择支付方式'],
+  ])('is not made for payment type %s: "%s", and no order', async (paymentType, message) => {
+    const user = await signedInUser(server);
+    expect(await user.client.post('/api/TorderInfo/addTorder', { commodityId: monthlyId, paymentType })).toMatchObject({ status: 400, message });
+    expect((await expectOk(user.client.post('/api/TorderInfo/list', { pageNum: 1, pageSize: 1 }))).rows).toEqual([]);
+  });
 });
 
 describe('payment notification', () => {
