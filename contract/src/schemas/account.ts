@@ -1,7 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { agreementType, audit, identity, sex } from '../codes.js';
-import type { Agreement, CertificationRecord as Certification, Custer, CusterType, LoginData, PersonalInfo } from '../records.js';
-import { type Agrees, type Proof, answer, binaryAnswer, record } from './envelope.js';
+import { answer, binaryAnswer, record } from './envelope.js';
 import { amount, body, int, labels, loose, oneOf, text } from './common.js';
 
 export const LoginPwdBody = body({
@@ -93,8 +92,7 @@ export const CusterRecord = record('Custer', {
   promoted: Type.Optional(Type.Boolean({ title: '是否置顶', description: '设计师列表中：因有效的风格置顶而排在前面' })),
   creTime: Type.Optional(Type.String({ title: '注册时间', description: '仅本人资料；前十个字符为日期（YYYY-MM-DD）' })),
 });
-type _CusterAgrees = Proof<Agrees<Static<typeof CusterRecord>, Custer>>;
-type _CusterKeys = Proof<Agrees<keyof Static<typeof CusterRecord>, keyof Custer>>;
+export type Custer = Static<typeof CusterRecord>;
 
 /** The fields of a user record a given answer carries, and nothing else. */
 export const custerFields = <const K extends (keyof typeof CusterRecord.properties)[]>(title: string, keys: readonly [...K]) =>
@@ -102,8 +100,7 @@ export const custerFields = <const K extends (keyof typeof CusterRecord.properti
 
 /** Pre-fill of a new resume. */
 export const PersonalInfoRecord = custerFields('PersonalInfo', ['custerName', 'sex', 'mobile']);
-type _PersonalInfoAgrees = Proof<Agrees<Static<typeof PersonalInfoRecord>, PersonalInfo>>;
-type _PersonalInfoKeys = Proof<Agrees<keyof Static<typeof PersonalInfoRecord>, keyof PersonalInfo>>;
+export type PersonalInfo = Static<typeof PersonalInfoRecord>;
 
 /** A node of the design-style type tree; the children repeat the node's shape. */
 export const CusterTypeRecord = Type.Cyclic(
@@ -118,14 +115,12 @@ export const CusterTypeRecord = Type.Cyclic(
   'CusterType',
   { title: 'CusterType' },
 );
-type _CusterTypeAgrees = Proof<Agrees<Static<typeof CusterTypeRecord>, CusterType>>;
-type _CusterTypeKeys = Proof<Agrees<keyof Static<typeof CusterTypeRecord>, keyof CusterType>>;
+export type CusterType = Static<typeof CusterTypeRecord>;
 
 export const LoginDataRecord = record('LoginData', {
   sessionid: Type.String({ title: '会话ID', description: '同时以 JSESSIONID Cookie 下发' }),
 });
-type _LoginDataAgrees = Proof<Agrees<Static<typeof LoginDataRecord>, LoginData>>;
-type _LoginDataKeys = Proof<Agrees<keyof Static<typeof LoginDataRecord>, keyof LoginData>>;
+export type LoginData = Static<typeof LoginDataRecord>;
 
 const signedPhoto = (title: string) =>
   Type.Optional(Type.String({ title, description: '几分钟后失效的签名地址：用于加载，不要保存' }));
@@ -137,14 +132,12 @@ export const CertificationRecordSchema = record('CertificationRecord', {
   companyPhotos: signedPhoto('营业执照照片'),
   auditReason: Type.Optional(Type.String({ title: '驳回原因', description: '审核未通过（audit 2）时' })),
 });
-type _CertificationAgrees = Proof<Agrees<Static<typeof CertificationRecordSchema>, Certification>>;
-type _CertificationKeys = Proof<Agrees<keyof Static<typeof CertificationRecordSchema>, keyof Certification>>;
+export type CertificationRecord = Static<typeof CertificationRecordSchema>;
 
 export const AgreementRecord = record('Agreement', {
   content: Type.String({ title: '协议内容', description: 'HTML' }),
 });
-type _AgreementAgrees = Proof<Agrees<Static<typeof AgreementRecord>, Agreement>>;
-type _AgreementKeys = Proof<Agrees<keyof Static<typeof AgreementRecord>, keyof Agreement>>;
+export type Agreement = Static<typeof AgreementRecord>;
 
 /** The captcha picture itself, not an envelope. */
 export const CaptchaImageAnswer = binaryAnswer('image/png', '验证码图片');
@@ -183,3 +176,7 @@ const certificationAnswer = (photo: 'studyPhotos' | 'companyPhotos', title: stri
 
 export const StudyCertificationAnswer = certificationAnswer('studyPhotos', 'StudyCertification');
 export const CompanyCertificationAnswer = certificationAnswer('companyPhotos', 'CompanyCertification');
+
+/** Both sign-in forms send their body as it stands. */
+export type LoginPwdRequest = LoginPwdBody;
+export type LoginSmsRequest = LoginSmsBody;

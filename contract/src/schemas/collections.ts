@@ -1,8 +1,7 @@
 import Type, { type Static } from 'typebox';
-import type { BrowseRecord, CollectionRecord } from '../records.js';
 import { CusterRecord } from './account.js';
 import { body, dateTime, id, int, page } from './common.js';
-import { answer, record, type Agrees, type Proof } from './envelope.js';
+import { answer, record } from './envelope.js';
 import { SampleReelsRecord } from './works.js';
 
 /** Favourites and footprints lists: one kind (1 designers, 2 works), one page. */
@@ -22,7 +21,7 @@ const marked = {
   creTime: Type.Optional(dateTime('创建时间')),
 };
 
-// The interfaces already carry the `…Record` names, hence the `…RecordSchema` ones.
+// The types carry the `…Record` names, hence the `…RecordSchema` ones.
 
 /** A favourite: a designer (type 1) fills the `collectionCuster*` fields, a work (type 2) `sampleReels`. */
 export const CollectionRecordSchema = record('CollectionRecord', {
@@ -32,8 +31,7 @@ export const CollectionRecordSchema = record('CollectionRecord', {
   collectionCusterName: Type.Optional(Type.String({ title: '设计师名称', description: '仅类型 1' })),
   ...marked,
 });
-type _CollectionAgrees = Proof<Agrees<Static<typeof CollectionRecordSchema>, CollectionRecord>>;
-type _CollectionKeys = Proof<Agrees<keyof Static<typeof CollectionRecordSchema>, keyof CollectionRecord>>;
+export type CollectionRecord = Static<typeof CollectionRecordSchema>;
 
 /** A footprint: a designer (type 1) fills `idCuster` and `collectionCuster`, a work (type 2) `sampleReels`. */
 export const BrowseRecordSchema = record('BrowseRecord', {
@@ -41,8 +39,7 @@ export const BrowseRecordSchema = record('BrowseRecord', {
   idCuster: Type.Optional(Type.Integer({ title: '设计师 ID', description: '浏览过的设计师；仅类型 1' })),
   ...marked,
 });
-type _BrowseAgrees = Proof<Agrees<Static<typeof BrowseRecordSchema>, BrowseRecord>>;
-type _BrowseKeys = Proof<Agrees<keyof Static<typeof BrowseRecordSchema>, keyof BrowseRecord>>;
+export type BrowseRecord = Static<typeof BrowseRecordSchema>;
 
 const total = Type.Integer({ title: '总条数', minimum: 0 });
 

@@ -1,7 +1,6 @@
 import Type, { type Static } from 'typebox';
-import type { Commodity, Torder } from '../records.js';
 import { body, dateTime, id, loose, page } from './common.js';
-import { answer, record, type Agrees, type Proof } from './envelope.js';
+import { answer, record } from './envelope.js';
 
 /** Kind and page may come as numbers or text; the service reads them itself. */
 export const CommodityListBody = body({
@@ -35,8 +34,7 @@ export const CommodityRecord = record('Commodity', {
   validityTime: Type.Optional(Type.Integer({ title: '有效期', description: '月数' })),
   remainingQuantity: Type.Optional(Type.Integer({ title: '剩余数量', description: '置顶为该位置的空余名额；会员为 9999（不限）' })),
 });
-type _CommodityAgrees = Proof<Agrees<Static<typeof CommodityRecord>, Commodity>>;
-type _CommodityKeys = Proof<Agrees<keyof Static<typeof CommodityRecord>, keyof Commodity>>;
+export type Commodity = Static<typeof CommodityRecord>;
 
 export const TorderRecord = record('Torder', {
   orderId: Type.Integer({ title: '订单 ID' }),
@@ -47,8 +45,7 @@ export const TorderRecord = record('Torder', {
   statusShow: Type.Optional(Type.String({ title: '订单状态', description: '待支付、已支付或已关闭' })),
   custerName: Type.Optional(Type.String({ title: '下单人' })),
 });
-type _TorderAgrees = Proof<Agrees<Static<typeof TorderRecord>, Torder>>;
-type _TorderKeys = Proof<Agrees<keyof Static<typeof TorderRecord>, keyof Torder>>;
+export type Torder = Static<typeof TorderRecord>;
 
 /** The products of one kind, in the chooser's order. */
 export const CommodityListAnswer = answer(Type.Array(CommodityRecord, { title: '商品' }));

@@ -1,7 +1,6 @@
 import Type, { type Static } from 'typebox';
-import type { Article } from '../records.js';
 import { body, dateTime, id } from './common.js';
-import { type Agrees, type Proof, answer, record } from './envelope.js';
+import { answer, record } from './envelope.js';
 
 export const ArticleBody = body({ id_article: id('文章') });
 
@@ -19,8 +18,7 @@ export const ArticleRecord = record('Article', {
   creTime: Type.Optional(dateTime('发布时间')),
   content: Type.Optional(Type.String({ title: '正文', description: 'HTML' })),
 });
-type _ArticleAgrees = Proof<Agrees<Static<typeof ArticleRecord>, Article>>;
-type _ArticleKeys = Proof<Agrees<keyof Static<typeof ArticleRecord>, keyof Article>>;
+export type Article = Static<typeof ArticleRecord>;
 
 const card = ['idArticle', 'title', 'author', 'authorAvatar', 'cover', 'creTime'] as const;
 

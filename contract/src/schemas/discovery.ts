@@ -1,8 +1,7 @@
 import Type, { type Static } from 'typebox';
-import type { Banner, NinePalaces, NinePalacesEntry } from '../records.js';
 import { custerFields } from './account.js';
 import { body, id, int, line, loose, page, paragraph, text } from './common.js';
-import { type Agrees, type Proof, answer, record } from './envelope.js';
+import { answer, record } from './envelope.js';
 
 /** Designer search: every field optional; numbers may come as text, "" means unset. */
 export const CusterListBody = body({
@@ -49,8 +48,7 @@ export type OpinionBody = Static<typeof OpinionBody>;
 export const BannerRecord = record('Banner', {
   fileName: Type.String({ title: '轮播图地址', description: '可直接加载的图片地址' }),
 });
-type _BannerAgrees = Proof<Agrees<Static<typeof BannerRecord>, Banner>>;
-type _BannerKeys = Proof<Agrees<keyof Static<typeof BannerRecord>, keyof Banner>>;
+export type Banner = Static<typeof BannerRecord>;
 
 /** One designer tile of the home feed. */
 export const NinePalacesEntryRecord = record('NinePalacesEntry', {
@@ -59,8 +57,7 @@ export const NinePalacesEntryRecord = record('NinePalacesEntry', {
   custerName: Type.Optional(Type.String({ title: '昵称' })),
   promoted: Type.Optional(Type.Boolean({ title: '是否置顶', description: '因有效的九宫格置顶而出现在本页' })),
 });
-type _NinePalacesEntryAgrees = Proof<Agrees<Static<typeof NinePalacesEntryRecord>, NinePalacesEntry>>;
-type _NinePalacesEntryKeys = Proof<Agrees<keyof Static<typeof NinePalacesEntryRecord>, keyof NinePalacesEntry>>;
+export type NinePalacesEntry = Static<typeof NinePalacesEntryRecord>;
 
 const feedPage = (n: string) => Type.Array(NinePalacesEntryRecord, { title: `第${n}页`, description: '至多九位设计师' });
 
@@ -71,8 +68,7 @@ export const NinePalacesRecord = record('NinePalaces', {
   '3': feedPage('3'),
   '4': feedPage('4'),
 });
-type _NinePalacesAgrees = Proof<Agrees<Static<typeof NinePalacesRecord>, NinePalaces>>;
-type _NinePalacesKeys = Proof<Agrees<keyof Static<typeof NinePalacesRecord>, keyof NinePalaces>>;
+export type NinePalaces = Static<typeof NinePalacesRecord>;
 
 const designerCard = [
   'idCuster',

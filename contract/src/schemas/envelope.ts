@@ -31,9 +31,6 @@ export const refusalAnswer = Type.Object(
   { title: 'Refusal', additionalProperties: false },
 );
 
-/** Compile-time proof that a record's schema and its type describe the same thing: `Proof<Agrees<Static<typeof S>, T>>`. */
-export type Agrees<S, T> = [S] extends [T] ? ([T] extends [S] ? true : false) : false;
-export type Proof<T extends true> = T;
 
 /** An answer of raw bytes (the captcha picture) rather than an envelope, documented under its media type. */
 export const binaryAnswer = (mediaType: string, title: string) =>

@@ -1,6 +1,5 @@
 import Type, { type Static } from 'typebox';
-import type { UploadedImage } from '../records.js';
-import { type Agrees, type Proof, answer, record } from './envelope.js';
+import { answer, record } from './envelope.js';
 
 // Answers of the image uploads whose stored name the app sends back later (work images,
 // resume photos).
@@ -9,8 +8,7 @@ export const UploadedImageRecord = record('UploadedImage', {
   fileUrl: Type.String({ title: '图片地址', description: '显示用的图片；全景图为其显示尺寸' }),
   thumbUrl: Type.Optional(Type.String({ title: '缩略图地址' })),
 });
-type _UploadedImageAgrees = Proof<Agrees<Static<typeof UploadedImageRecord>, UploadedImage>>;
-type _UploadedImageKeys = Proof<Agrees<keyof Static<typeof UploadedImageRecord>, keyof UploadedImage>>;
+export type UploadedImage = Static<typeof UploadedImageRecord>;
 
 /** `data` shows the picture at once; `newFileName` is what the app sends back when saving. */
 export const UploadAnswer = answer(UploadedImageRecord, {

@@ -1,9 +1,8 @@
 import Type, { type Static } from 'typebox';
 import { audit, enable, putShelf, sex } from '../codes.js';
-import type { DateTimeText, ImageUrl, RecruitInfo, Resume } from '../records.js';
 import { PersonalInfoRecord } from './account.js';
 import { amount, body, dateTime, id, int, labels, line, loose, oneOf } from './common.js';
-import { answer, record, type Agrees, type Proof } from './envelope.js';
+import { answer, record } from './envelope.js';
 
 // The service reads the form fields itself, so that each missing or wrong one is refused
 // with its own message; salaries arrive as numbers, numeric text, "" or null.
@@ -65,23 +64,8 @@ export type UpdateResumeBody = Static<typeof UpdateResumeBody>;
 export type ResumeIdBody = Static<typeof ResumeIdBody>;
 export type PutShelfResumeBody = Static<typeof PutShelfResumeBody>;
 
-/** A post as answered: the record, when it was made, and for its owner why it was turned down. */
-export interface RecruitInfoAnswer extends RecruitInfo {
-  salary: string;
-  creTime: DateTimeText;
-  auditReason?: string;
-}
-
-/** A resume as answered; `fileName` is "" without a photo. */
-export interface ResumeAnswer extends Resume {
-  fileName: ImageUrl;
-  thumbUrl?: ImageUrl;
-  creTime: DateTimeText;
-  auditReason?: string;
-}
-
 // ---------------------------------------------------------------- answer schemas
-// `RecruitInfoAnswer` and `ResumeAnswer` name the records above, so the envelopes are named by route.
+// `RecruitInfoAnswer` and `ResumeAnswer` name the records, so the envelopes are named by route.
 
 const creTime = dateTime('创建时间');
 const auditField = oneOf([0, 1, 2], { title: '审核状态', description: labels(audit) });
@@ -105,8 +89,7 @@ export const RecruitInfoRecord = record('RecruitInfo', {
   creTime,
   auditReason,
 });
-type _RecruitInfoAgrees = Proof<Agrees<Static<typeof RecruitInfoRecord>, RecruitInfoAnswer>>;
-type _RecruitInfoKeys = Proof<Agrees<keyof Static<typeof RecruitInfoRecord>, keyof RecruitInfoAnswer>>;
+export type RecruitInfoAnswer = Static<typeof RecruitInfoRecord>;
 
 /** A resume as answered. */
 export const ResumeRecord = record('Resume', {
@@ -125,8 +108,7 @@ export const ResumeRecord = record('Resume', {
   creTime,
   auditReason,
 });
-type _ResumeAgrees = Proof<Agrees<Static<typeof ResumeRecord>, ResumeAnswer>>;
-type _ResumeKeys = Proof<Agrees<keyof Static<typeof ResumeRecord>, keyof ResumeAnswer>>;
+export type ResumeAnswer = Static<typeof ResumeRecord>;
 
 /** A new post's id. */
 export const AddRecruitAnswer = answer(record('NewRecruitInfo', { recruitId: Type.Integer({ title: '招聘信息 ID' }) }));

@@ -1,8 +1,7 @@
 import Type, { type Static } from 'typebox';
 import { audit, putShelf, workType } from '../codes.js';
-import type { SampleReels, SampleReelsImg } from '../records.js';
 import { body, dateTime, id, int, labels, loose, nullable, oneOf } from './common.js';
-import { answer, record, type Agrees, type Proof } from './envelope.js';
+import { answer, record } from './envelope.js';
 
 /**
  * A new work. The service reads every field itself, so that a missing or over-long one is
@@ -35,8 +34,7 @@ export const SampleReelsImgRecord = record('SampleReelsImg', {
   thumbUrl: Type.Optional(Type.String({ title: '缩略图地址' })),
   desce: Type.Optional(Type.String({ title: '图片说明' })),
 });
-type _SampleReelsImgAgrees = Proof<Agrees<Static<typeof SampleReelsImgRecord>, SampleReelsImg>>;
-type _SampleReelsImgKeys = Proof<Agrees<keyof Static<typeof SampleReelsImgRecord>, keyof SampleReelsImg>>;
+export type SampleReelsImg = Static<typeof SampleReelsImgRecord>;
 
 /** A work: cards carry a few fields, the detail the designer and the images, own works the review state. */
 export const SampleReelsRecord = record('SampleReels', {
@@ -57,20 +55,13 @@ export const SampleReelsRecord = record('SampleReels', {
   idCuster: Type.Optional(Type.Integer({ title: '设计师 ID', description: '仅详情' })),
   custerName: Type.Optional(Type.String({ title: '设计师名称', description: '仅详情' })),
 });
-type _SampleReelsAgrees = Proof<Agrees<Static<typeof SampleReelsRecord>, SampleReels>>;
-type _SampleReelsKeys = Proof<Agrees<keyof Static<typeof SampleReelsRecord>, keyof SampleReels>>;
+export type SampleReels = Static<typeof SampleReelsRecord>;
 
 /** What the free-view gate tells a user it lets through. */
-export interface FreeView {
-  /** Free views left today; null for members and the work's owner, who have no limit. */
-  remaining: number | null;
-}
-
 export const FreeViewRecord = record('FreeView', {
   remaining: nullable(Type.Integer({ minimum: 0 }), { title: '今日剩余免费浏览次数', description: '会员和作品本人为 null（不限）' }),
 });
-type _FreeViewAgrees = Proof<Agrees<Static<typeof FreeViewRecord>, FreeView>>;
-type _FreeViewKeys = Proof<Agrees<keyof Static<typeof FreeViewRecord>, keyof FreeView>>;
+export type FreeView = Static<typeof FreeViewRecord>;
 
 /** A designer's works, one page: `rows` and `total` at the top level. */
 export const SampleListAnswer = answer(undefined, {
