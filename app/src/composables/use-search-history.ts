@@ -48,3 +48,5 @@ export function useSearchHistory(key: MaybeRefOrGetter<SearchHistoryKey> = 'sear
     },
   };
 }
+
+export type SearchHistory = ReturnType<typeof useSearchHistory>;
