@@ -3,14 +3,37 @@ import type { CusterRow, Database, NewCuster } from '../../db/schema.js';
 
 type Q = Kysely<Database>;
 
+/** What the own record and membership read of a user; never the password hash. */
+const recordColumns = [
+  'id_custer',
+  'login_name',
+  'custer_name',
+  'mobile',
+  'sex',
+  'identity',
+  'introduction',
+  'salary_lower',
+  'salary_upper',
+  'avatar',
+  'vip_end_time',
+  'browse_number',
+  'cre_time',
+] as const;
+
 export const findCusterById = (db: Q, id: number) =>
-  db.selectFrom('custer').selectAll().where('id_custer', '=', id).executeTakeFirst();
+  db.selectFrom('custer').select(recordColumns).where('id_custer', '=', id).executeTakeFirst();
+
+export type CusterRecordRow = NonNullable<Awaited<ReturnType<typeof findCusterById>>>;
+
+export async function passwordHashOf(db: Q, id: number): Promise<string | undefined> {
+  return (await db.selectFrom('custer').select('password_hash').where('id_custer', '=', id).executeTakeFirst())?.password_hash;
+}
 
 export const findCusterByLoginKey = (db: Q, key: string) =>
-  db.selectFrom('custer').selectAll().where('login_name_key', '=', key).executeTakeFirst();
+  db.selectFrom('custer').select(['id_custer', 'password_hash']).where('login_name_key', '=', key).executeTakeFirst();
 
 export const findCusterByMobile = (db: Q, mobile: string) =>
-  db.selectFrom('custer').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+  db.selectFrom('custer').select('id_custer').where('mobile', '=', mobile).executeTakeFirst();
 
 export async function insertCuster(db: Q, row: NewCuster): Promise<number> {
   const r = await db.insertInto('custer').values(row).returning('id_custer').executeTakeFirstOrThrow();
@@ -59,7 +82,7 @@ export const dropLoginFailure = (db: Q, id: number) => db.deleteFrom('login_fail
 export const latestSmsCode = (db: Q, mobile: string) =>
   db
     .selectFrom('sms_code')
-    .selectAll()
+    .select(['id', 'code_hash', 'created_at'])
     .where('mobile', '=', mobile)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
@@ -131,7 +154,7 @@ export async function existingTypeIds(db: Q, ids: number[]): Promise<Set<number>
 }
 
 export const allTypes = (db: Q) =>
-  db.selectFrom('custer_type').selectAll().orderBy('sort').orderBy('type_id').execute();
+  db.selectFrom('custer_type').select(['type_id', 'parent_id', 'type_name', 'logo']).orderBy('sort').orderBy('type_id').execute();
 
 export const agreementByType = (db: Q, type: number) =>
   db.selectFrom('agreement').select(['type', 'title', 'content']).where('type', '=', type).executeTakeFirst();

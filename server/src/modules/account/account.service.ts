@@ -9,7 +9,6 @@ import type {
 } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import { hit, inTransaction, isUniqueViolation, withLock } from '../../db/guards.js';
-import type { CusterRow } from '../../db/schema.js';
 import { badRequest, conflict, notFound, tooMany } from '../../http/errors.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../../lib/password.js';
 import { MINUTE, formatTime } from '../../lib/time.js';
@@ -20,6 +19,7 @@ import { forgetStoredFiles, removeFromStorage, saveImage } from '../files/files.
 import { workCount } from '../works/works.service.js';
 import * as q from './account.queries.js';
 import * as rules from './account.rules.js';
+import { custerRecord } from './custer-record.js';
 import { membership } from './membership.js';
 import { consumeSmsCode, issueSmsCode, WRONG_CODE } from './sms-codes.js';
 
@@ -126,7 +126,7 @@ export async function register(ctx: AppContext, body: RegisterBody): Promise<voi
 
 // ---- the own record ----
 
-async function mustFind(ctx: AppContext, custerId: number): Promise<CusterRow> {
+async function mustFind(ctx: AppContext, custerId: number): Promise<q.CusterRecordRow> {
   const user = await q.findCusterById(ctx.db.kysely, custerId);
   if (!user) throw notFound('用户不存在');
   return user;
@@ -145,17 +145,9 @@ export async function ownRecord(ctx: AppContext, custerId: number) {
     orderCount(ctx, custerId),
   ]);
   return {
-    idCuster: user.id_custer,
-    loginName: user.login_name,
-    custerName: user.custer_name,
-    userAvatarURl: user.avatar ? ctx.fileUrl(user.avatar) : '',
+    ...custerRecord(user, user.avatar ? ctx.fileUrl(user.avatar) : ''),
     mobile: user.mobile,
     sex: user.sex,
-    identity: user.identity,
-    introduction: user.introduction,
-    salaryLower: user.salary_lower,
-    salaryUpper: user.salary_upper,
-    browseNumber: user.browse_number,
     sampleNum,
     orderNum,
     browseNum,
@@ -166,8 +158,9 @@ export async function ownRecord(ctx: AppContext, custerId: number) {
 }
 
 export async function changePassword(ctx: AppContext, custerId: number, body: ResetPasswordBody): Promise<void> {
-  const user = await mustFind(ctx, custerId);
-  if (!body.oldPass || !(await verifyPassword(body.oldPass, user.password_hash))) throw badRequest('原密码错误');
+  const hash = await q.passwordHashOf(ctx.db.kysely, custerId);
+  if (hash === undefined) throw notFound('用户不存在');
+  if (!body.oldPass || !(await verifyPassword(body.oldPass, hash))) throw badRequest('原密码错误');
   const newPass = rules.checkPassword(body.newPass, '新密码');
   await q.updateCuster(ctx.db.kysely, custerId, { password_hash: await hashPassword(newPass) });
 }

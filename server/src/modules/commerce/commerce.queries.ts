@@ -6,14 +6,16 @@ type Q = Kysely<Database>;
 
 // ---- products ----
 
+const commodityColumns = ['commodity_id', 'type', 'page', 'commodity_name', 'price', 'original_price', 'validity_time'] as const;
+
 export const commoditiesOf = (db: Q, type: number, page: number | undefined) => {
-  let query = db.selectFrom('commodity').selectAll().where('type', '=', type);
+  let query = db.selectFrom('commodity').select(commodityColumns).where('type', '=', type);
   if (page !== undefined) query = query.where('page', '=', page);
   return query.orderBy('sort').orderBy('commodity_id').execute();
 };
 
 export const commodityById = (db: Q, id: number) =>
-  db.selectFrom('commodity').selectAll().where('commodity_id', '=', id).executeTakeFirst();
+  db.selectFrom('commodity').select(commodityColumns).where('commodity_id', '=', id).executeTakeFirst();
 
 /** The user's first design style: the slot a style place is bought for. */
 export async function firstStyleOf(db: Q, custerId: number): Promise<number | undefined> {
@@ -83,7 +85,23 @@ export async function insertOrder(db: Q, row: Insertable<TorderTable>): Promise<
   return r?.order_id;
 }
 
-export const orderByCode = (db: Q, code: string) => db.selectFrom('torder').selectAll().where('order_code', '=', code).executeTakeFirst();
+/** What paying and settling an order read of it. */
+const settlingColumns = [
+  'order_id',
+  'order_code',
+  'custer_id',
+  'commodity_name',
+  'type',
+  'page',
+  'type_id',
+  'price',
+  'validity_time',
+  'status',
+  'cre_time',
+] as const;
+
+export const orderByCode = (db: Q, code: string) =>
+  db.selectFrom('torder').select(settlingColumns).where('order_code', '=', code).executeTakeFirst();
 
 const ownOrders = (db: Q, custerId: number) =>
   db.selectFrom('torder as o').innerJoin('custer as c', 'c.id_custer', 'o.custer_id').where('o.custer_id', '=', custerId);

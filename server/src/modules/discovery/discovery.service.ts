@@ -4,6 +4,7 @@ import { hit } from '../../db/guards.js';
 import { badRequest, notFound, tooMany } from '../../http/errors.js';
 import { MINUTE, chinaDay, formatTime } from '../../lib/time.js';
 import { checkMobile } from '../account/account.rules.js';
+import { custerRecord, type RecordColumns } from '../account/custer-record.js';
 import { followerCount, isFavourited, recordFootprint } from '../favourites/relations.js';
 import { thumbUrl } from '../files/files.service.js';
 import { workCount } from '../works/works.service.js';
@@ -101,20 +102,7 @@ function priceRange(body: Pick<CusterListBody, 'salaryLower' | 'salaryUpper'>): 
   return { lower: lower ?? 0, upper: upper ?? null };
 }
 
-function listRow(ctx: AppContext, r: q.DesignerRow): Custer {
-  return {
-    idCuster: r.id_custer,
-    loginName: r.login_name,
-    custerName: r.custer_name,
-    userAvatarURl: avatarUrl(ctx, r),
-    introduction: r.introduction,
-    identity: r.identity as Custer['identity'],
-    salaryLower: r.salary_lower,
-    salaryUpper: r.salary_upper,
-    browseNumber: r.browse_number,
-    promoted: Boolean(r.promoted),
-  };
-}
+const designerRecord = (ctx: AppContext, r: RecordColumns & WithAvatar): Custer => custerRecord(r, avatarUrl(ctx, r));
 
 export async function designers(ctx: AppContext, body: CusterListBody, studentsOnly = false): Promise<Custer[]> {
   const keyword = body.custerName?.trim().toLowerCase();
@@ -127,7 +115,7 @@ export async function designers(ctx: AppContext, body: CusterListBody, studentsO
     now: ctx.now(),
     limit: LIST_LIMIT,
   });
-  return rows.map((r) => listRow(ctx, r));
+  return rows.map((r) => ({ ...designerRecord(ctx, r), promoted: Boolean(r.promoted) }));
 }
 
 // ---- profile ----
@@ -158,7 +146,8 @@ export async function designerProfile(ctx: AppContext, viewerId: number, designe
     isFavourited(ctx, viewerId, 1, designerId),
   ]);
   return {
-    ...listRow(ctx, { ...found, promoted: 0 }),
+    ...designerRecord(ctx, found),
+    promoted: false,
     mobile: found.mobile,
     browseNumber,
     sampleNum,
@@ -189,15 +178,9 @@ export async function latestOpinions(ctx: AppContext, limit = 100) {
 export async function designerCards(ctx: AppContext, ids: readonly number[]): Promise<Map<number, Custer>> {
   const rows = await q.designersByIds(ctx.db.kysely, ids);
   return new Map(
-    rows.map((r) => [
-      r.id_custer,
-      {
-        idCuster: r.id_custer,
-        custerName: r.custer_name,
-        userAvatarURl: avatarUrl(ctx, r),
-        introduction: r.introduction,
-        identity: r.identity as Custer['identity'],
-      },
-    ]),
+    rows.map((r) => {
+      const { idCuster, custerName, userAvatarURl, introduction, identity } = designerRecord(ctx, r);
+      return [r.id_custer, { idCuster, custerName, userAvatarURl, introduction, identity }];
+    }),
   );
 }
