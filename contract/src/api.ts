@@ -1,18 +1,17 @@
 // Views of the operation definitions for the code that reads them all: the app's function
-// list (a function listed in two groups stands twice), one definition per name, and the
-// request and answer types of each function.
+// list (a function listed in two groups stands twice), one definition per name, and what each
+// function's call succeeds with.
 
 import { accountOperations } from './operations/account.js';
 import { contentOperations } from './operations/content.js';
 import { recruitmentOperations } from './operations/recruitment.js';
 import { uploadOperations } from './operations/works.js';
-import type { AnswerOf, ApiKind, Operation, RequestOf } from './operation.js';
+import type { AnswerOf, Operation } from './operation.js';
 
-export type { ApiGroup, ApiKind, Operation, SessionRule } from './operation.js';
 export { accountOperations, contentOperations, recruitmentOperations, uploadOperations };
 
 /** The operations of each of the app's API files. */
-export const operationGroups = {
+const operationGroups = {
   account: accountOperations,
   content: contentOperations,
   recruitment: recruitmentOperations,
@@ -27,23 +26,15 @@ export const API: readonly Listing[] = Object.values(operationGroups).flatMap((g
 
 export type ApiSpec = Listing;
 export type ApiName = ApiSpec['name'];
-export type ApiPath = ApiSpec['path'];
 export type ApiSpecOf<N extends ApiName> = Extract<ApiSpec, { name: N }>;
-export type ApiNameOfKind<K extends ApiKind> = Extract<ApiSpec, { kind: K }>['name'];
 
 /** One definition per name: a function listed twice counts by its used listing. */
 export const operations = Object.fromEntries(
   API.filter((op) => op.used || API.filter((other) => other.name === op.name).length === 1).map((op) => [op.name, op]),
 ) as { readonly [N in ApiName]: ApiSpecOf<N> };
 
-/** The same, by the name the older code knows. */
-export const apiByName = operations;
-
 /** The definitions of one path (two functions may share one). */
 export const operationsAt = (path: string): Operation[] => Object.values(operations).filter((op: Operation) => op.path === path);
-
-/** Request body (post) or query parameters (get) of each function; uploads take a file instead. */
-export type ApiRequests = { [N in Exclude<ApiName, ApiNameOfKind<'upload'>>]: RequestOf<ApiSpecOf<N>> };
 
 /** What each function's call succeeds with. */
 export type ApiAnswers = { [N in ApiName]: AnswerOf<ApiSpecOf<N>> };

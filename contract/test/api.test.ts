@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { API, apiByName } from '../src/api.js';
+import { API, operations as apiByName } from '../src/api.js';
 import type { ApiName, ApiSpec } from '../src/api.js';
 
 const call = ({ group: _group, used: _used, ...rest }: ApiSpec) => rest;
