@@ -7,8 +7,8 @@ import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { DEMO_MEMBER } from '@lumoq/demo/accounts';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { DEMO_MEMBER } from '../../server/src/db/seed/demo/accounts.js';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../browser.js';
 import { startTestServer } from '../test-server.js';
 

@@ -1,6 +1,6 @@
+import { mulberry32 } from '@lumoq/demo/random';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema.js';
-import { mulberry32 } from '../src/db/seed/demo/random.js';
 
 // A deterministic crowd of designers for timing the lists: Chinese names drawn from real
 // surname frequencies (so one- and two-character keywords occur as they do in life), a

@@ -7,7 +7,7 @@ import type { AppContext } from './context.js';
 import { connect, type Db } from './db/connect.js';
 import { migrate } from './db/migrate.js';
 import { seedBaseContent } from './db/seed/base-content.js';
-import { seedDemo, shouldSeedDemo } from './db/seed/demo/index.js';
+import { shouldSeedDemo, type LoadDemo } from './demo-seeding.js';
 import { registerAnswerCheck } from './http/answer-check.js';
 import { registerApiDocs } from './http/api-docs.js';
 import { registerAppStatic } from './http/app-static.js';
@@ -38,6 +38,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Hold every success answer to its route's `config.answer` schema (tests only); else the CHECK_ANSWERS setting. */
   checkAnswers?: boolean;
+  /** The demo community, loaded only when this start seeds it; without it no start seeds. */
+  demo?: LoadDemo;
 }
 
 declare module 'fastify' {
@@ -77,7 +79,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const ctx = await openContext(settings, opts);
   try {
     // Here, not in openContext: the operator command line opens the database too and must never seed.
-    const demo = (await shouldSeedDemo(ctx)) ? await seedDemo(ctx) : null;
+    const demo = opts.demo && (await shouldSeedDemo(ctx)) ? await (await opts.demo()).seedDemo(ctx) : null;
     const app = await wire(ctx, opts);
     if (demo) app.log.info(demo, 'demo content added');
     return app;

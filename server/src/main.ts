@@ -4,7 +4,7 @@ import { DamagedDatabase } from './db/connect.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const app = await buildServer(settings);
+  const app = await buildServer(settings, { demo: () => import('@lumoq/demo') });
   app.ctx.db.onConnectionLost((err) => app.log.warn({ err: err.message }, 'database connection lost'));
   let closing = false;
   const shutdown = (signal: string) => {

@@ -5,8 +5,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEMO_GUEST } from '@lumoq/demo/accounts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_GUEST } from '../src/db/seed/demo/accounts.js';
 import { CAPTCHA, type Envelope } from './helpers.js';
 
 // What someone who clones the repository and runs `npm start` gets: the real entry point as

@@ -6,9 +6,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable, Kysely } from 'kysely';
 import pg from 'pg';
-import { buildServer } from '../src/app.js';
+import { buildServer, type BuildOptions } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/config.js';
 import type { CusterTable, Database } from '../src/db/schema.js';
+import type { LoadDemo } from '../src/demo-seeding.js';
 
 export const CAPTCHA = 'T3ST';
 export const onPostgres = process.env.LUMOQ_TEST_DB === 'postgres' && Boolean(process.env.TEST_DATABASE_URL);
@@ -37,6 +38,8 @@ export interface TestServer {
 
 export interface StartOptions {
   env?: Record<string, string>;
+  /** Handed to the server as its entry point hands it in; without it no start seeds a demo. */
+  demo?: LoadDemo;
 }
 
 /** A real server over a fresh SQLite file, or a fresh PostgreSQL schema with TEST_DATABASE_URL. */
@@ -60,8 +63,9 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
       this.t += ms;
     },
   };
+  const build: BuildOptions = { now: () => clock.t, pgSchema, logger: false, checkAnswers: true, demo: opts.demo };
   const open = async (): Promise<TestServer> => {
-    const app = await buildServer(settings, { now: () => clock.t, pgSchema, logger: false, checkAnswers: true });
+    const app = await buildServer(settings, build);
     const server: TestServer = {
       app,
       settings,
@@ -71,7 +75,7 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
         await app.close();
         return open();
       },
-      twin: () => buildServer(settings, { now: () => clock.t, pgSchema, logger: false, checkAnswers: true }),
+      twin: () => buildServer(settings, build),
       async smsCode(mobile) {
         const lines = (await readFile(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8')).trim().split('\n');
         const last = lines.map((l) => JSON.parse(l)).filter((l) => l.mobile === mobile).pop();

@@ -1,6 +1,6 @@
-import { DAY } from '../../../lib/time.js';
-import { insertWork, PUBLIC } from '../../../modules/works/works.queries.js';
-import type { StoredFileRow } from '../../schema.js';
+import type { StoredFileRow } from '@lumoq/server/db/schema';
+import { DAY } from '@lumoq/server/lib/time';
+import { insertWork, PUBLIC } from '@lumoq/server/modules/works/works.queries';
 import { paletteFor, type Palette } from './pictures/palettes.js';
 import { renderScene, type Scene, type SceneKind } from './pictures/scenes.js';
 import type { Rng } from './random.js';

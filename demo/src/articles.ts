@@ -1,6 +1,6 @@
-import { DAY, MINUTE } from '../../../lib/time.js';
-import { sanitizeArticleHtml } from '../../../modules/community/article-html.js';
-import { insertArticle } from '../../../modules/community/community.queries.js';
+import { DAY, MINUTE } from '@lumoq/server/lib/time';
+import { sanitizeArticleHtml } from '@lumoq/server/modules/community/article-html';
+import { insertArticle } from '@lumoq/server/modules/community/community.queries';
 import { ARTICLE_TEXTS, type ArticleText } from './article-texts.js';
 import { paletteFor } from './pictures/palettes.js';
 import { renderScene, type Scene, type SceneKind } from './pictures/scenes.js';

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import type { AppContext } from '@lumoq/server/context';
+import type { Database, StoredFileRow } from '@lumoq/server/db/schema';
+import { boundedQueue } from '@lumoq/server/lib/bounded-queue';
+import { insertStoredFile } from '@lumoq/server/modules/files/files.queries';
+import { saveImage, type FilePurpose } from '@lumoq/server/modules/files/files.service';
+import type { Storage } from '@lumoq/server/providers/storage';
 import type { Kysely, Transaction, TransactionBuilder } from 'kysely';
-import type { AppContext } from '../../../context.js';
-import { boundedQueue } from '../../../lib/bounded-queue.js';
-import { insertStoredFile } from '../../../modules/files/files.queries.js';
-import { saveImage, type FilePurpose } from '../../../modules/files/files.service.js';
-import type { Storage } from '../../../providers/storage.js';
-import type { Database, StoredFileRow } from '../../schema.js';
 import type { Person } from './people.js';
 import { rng, type Rng } from './random.js';
 

@@ -1,6 +1,7 @@
-import { DAY } from '../../../lib/time.js';
-import { insertCuster } from '../../../modules/account/account.queries.js';
-import { DEMO_LOGIN_PREFIX, DEMO_PASSWORD_HASH, demoMobile } from './logins.js';
+import { DEMO_LOGIN_PREFIX } from '@lumoq/server/demo-seeding';
+import { DAY } from '@lumoq/server/lib/time';
+import { insertCuster } from '@lumoq/server/modules/account/account.queries';
+import { DEMO_PASSWORD_HASH, demoMobile } from './logins.js';
 import { PEOPLE } from './people.js';
 import { renderAvatar } from './pictures/portraits.js';
 import { settleAll, type DemoPart, type DemoStyle } from './seeding.js';

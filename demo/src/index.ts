@@ -1,40 +1,7 @@
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
-import type { AppContext } from '../../../context.js';
-import type { Database } from '../../schema.js';
-import { DEMO_LOGIN_PREFIX } from './logins.js';
+import type { AppContext } from '@lumoq/server/context';
+import { hasDemo, type DemoSummary } from '@lumoq/server/demo-seeding';
+import { PostgresAdapter, sql } from 'kysely';
 import { startRun } from './seeding.js';
-
-export interface DemoSummary {
-  /** What each part made, by name. */
-  made: Record<string, number>;
-  files: number;
-  ms: number;
-}
-
-async function hasDemo(db: Kysely<Database>): Promise<boolean> {
-  const row = await db
-    .selectFrom('custer')
-    .select('id_custer')
-    .where(sql<boolean>`login_name_key like ${`${DEMO_LOGIN_PREFIX.replace('_', '\\_')}%`} escape '\\'`)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-async function hasUsers(db: Kysely<Database>): Promise<boolean> {
-  return (await db.selectFrom('custer').select('id_custer').limit(1).executeTakeFirst()) !== undefined;
-}
-
-/**
- * SEED_DEMO off: never. On: unless the demo is already there. Unset: only a new embedded
- * database (SQLite with no users yet) gets it; a PostgreSQL deployment never does by itself.
- */
-export async function shouldSeedDemo(ctx: AppContext): Promise<boolean> {
-  const wanted = ctx.settings.seedDemo;
-  if (wanted === false) return false;
-  if (wanted === true) return !(await hasDemo(ctx.db.kysely));
-  return ctx.db.dialect === 'sqlite' && !(await hasUsers(ctx.db.kysely));
-}
 
 /**
  * Adds the demo community. Files are written before the rows that name them; if anything

@@ -1,8 +1,4 @@
-// How demo accounts are named; light on purpose: every start reads it to learn whether the
-// demo is there, while the parts that draw the demo load only when it is seeded.
-
-/** Login names of demo accounts start with this; it is also how a seeded database is recognised. */
-export const DEMO_LOGIN_PREFIX = 'demo_';
+// How demo accounts are made: mobiles nobody real holds, and a hash no password matches.
 
 // No password verifies against this (it is not a hash our scheme reads), so nobody can sign
 // in as a demo designer until demo sign-in is deliberately offered.

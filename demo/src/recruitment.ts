@@ -1,6 +1,6 @@
-import { DAY, MINUTE } from '../../../lib/time.js';
-import { insertPost, PUBLIC } from '../../../modules/recruitment/recruitment.queries.js';
-import { insertResume } from '../../../modules/recruitment/resume.queries.js';
+import { DAY, MINUTE } from '@lumoq/server/lib/time';
+import { insertPost, PUBLIC } from '@lumoq/server/modules/recruitment/recruitment.queries';
+import { insertResume } from '@lumoq/server/modules/recruitment/resume.queries';
 import { renderAvatar } from './pictures/portraits.js';
 import { settleAll, type DemoDesigner, type DemoPart } from './seeding.js';
 

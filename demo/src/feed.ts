@@ -1,6 +1,6 @@
+import type { PlacementTable } from '@lumoq/server/db/schema';
+import { DAY } from '@lumoq/server/lib/time';
 import type { Insertable } from 'kysely';
-import { DAY } from '../../../lib/time.js';
-import type { PlacementTable } from '../../schema.js';
 import type { DemoPart } from './seeding.js';
 
 // Bought places on the home feed and at the top of a style's list, so both orderings show:

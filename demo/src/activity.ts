@@ -1,7 +1,7 @@
-import type { AppContext } from '../../../context.js';
-import { DAY, MINUTE } from '../../../lib/time.js';
-import { recordFootprint, type TargetKind } from '../../../modules/favourites/relations.js';
-import { addFavourite } from '../../../modules/favourites/favourites.service.js';
+import type { AppContext } from '@lumoq/server/context';
+import { DAY, MINUTE } from '@lumoq/server/lib/time';
+import { addFavourite } from '@lumoq/server/modules/favourites/favourites.service';
+import { recordFootprint, type TargetKind } from '@lumoq/server/modules/favourites/relations';
 import { DEMO_GUEST, DEMO_MEMBER, demoAccountId } from './accounts.js';
 import type { Rng } from './random.js';
 import type { DemoPart } from './seeding.js';

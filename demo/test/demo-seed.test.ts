@@ -2,27 +2,28 @@ import { createHash, generateKeyPairSync } from 'node:crypto';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { openContext } from '@lumoq/server/app';
+import { loadSettings, SettingsError } from '@lumoq/server/config';
+import type { AppContext } from '@lumoq/server/context';
+import { BASE_TYPES } from '@lumoq/server/db/seed/base-content';
+import { shouldSeedDemo } from '@lumoq/server/demo-seeding';
+import { verifyPassword } from '@lumoq/server/lib/password';
+import { DAY } from '@lumoq/server/lib/time';
+import { addChinaMonths } from '@lumoq/server/modules/commerce/months';
+import { sanitizeArticleHtml } from '@lumoq/server/modules/community/article-html';
+import type { Storage } from '@lumoq/server/providers/storage';
+import { onPostgres, passwordLogin, startServer, type Client, type TestServer } from '@lumoq/server/test/helpers';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openContext } from '../src/app.js';
-import { loadSettings, SettingsError } from '../src/config.js';
-import type { AppContext } from '../src/context.js';
-import { BASE_TYPES } from '../src/db/seed/base-content.js';
-import { DEMO_ACCOUNTS, DEMO_GUEST, DEMO_MEMBER } from '../src/db/seed/demo/accounts.js';
-import { articleHtml } from '../src/db/seed/demo/articles.js';
-import { DEMO_PASSWORD_HASH } from '../src/db/seed/demo/logins.js';
-import { seedDemo, shouldSeedDemo } from '../src/db/seed/demo/index.js';
-import { cacheFile, cachedJpeg } from '../src/db/seed/demo/panorama/cache.js';
-import { panoramasDrawn, sphereJob, viewJob, workerRenderer, type PanoramaJob, type SceneParams } from '../src/db/seed/demo/panorama/index.js';
-import { encodeJpeg, renderJob } from '../src/db/seed/demo/panorama/job.js';
-import { paletteFor } from '../src/db/seed/demo/pictures/palettes.js';
-import { verifyPassword } from '../src/lib/password.js';
-import { DAY } from '../src/lib/time.js';
-import { addChinaMonths } from '../src/modules/commerce/months.js';
-import { sanitizeArticleHtml } from '../src/modules/community/article-html.js';
-import type { Storage } from '../src/providers/storage.js';
-import { onPostgres, passwordLogin, startServer, type Client, type TestServer } from './helpers.js';
+import { DEMO_ACCOUNTS, DEMO_GUEST, DEMO_MEMBER } from '../src/accounts.js';
+import { articleHtml } from '../src/articles.js';
+import { seedDemo } from '../src/index.js';
+import { DEMO_PASSWORD_HASH } from '../src/logins.js';
+import { cacheFile, cachedJpeg } from '../src/panorama/cache.js';
+import { panoramasDrawn, sphereJob, viewJob, workerRenderer, type PanoramaJob, type SceneParams } from '../src/panorama/index.js';
+import { encodeJpeg, renderJob } from '../src/panorama/job.js';
+import { paletteFor } from '../src/pictures/palettes.js';
 
 const NOW = Date.UTC(2026, 11, 22, 4, 0, 0);
 const SLOW = 90_000;
@@ -564,7 +565,7 @@ describe('demo content', () => {
     beforeAll(async () => {
       const drawn = panoramasDrawn();
       // Unset means "only a new embedded database"; PostgreSQL needs it asked for.
-      b = await startServer({ env: { SEED_DEMO: onPostgres ? 'true' : '' } });
+      b = await startServer({ env: { SEED_DEMO: onPostgres ? 'true' : '' }, demo: () => import('../src/index.js') });
       drawnMeanwhile = panoramasDrawn() - drawn;
     }, SLOW);
 

@@ -1,9 +1,9 @@
-import type { AppContext } from '../../../context.js';
-import { DAY, MINUTE } from '../../../lib/time.js';
-import { placeOrder } from '../../../modules/commerce/commerce.service.js';
-import { KIND } from '../../../modules/commerce/order-rules.js';
-import { settleOrder, type WarnLog } from '../../../modules/commerce/settlement.js';
-import { sandboxProvider } from '../../../modules/commerce/payment/sandbox/sandbox.provider.js';
+import type { AppContext } from '@lumoq/server/context';
+import { DAY, MINUTE } from '@lumoq/server/lib/time';
+import { placeOrder } from '@lumoq/server/modules/commerce/commerce.service';
+import { KIND } from '@lumoq/server/modules/commerce/order-rules';
+import { settleOrder, type WarnLog } from '@lumoq/server/modules/commerce/settlement';
+import { sandboxProvider } from '@lumoq/server/modules/commerce/payment/sandbox/sandbox.provider';
 import { DEMO_MEMBER, demoAccountId } from './accounts.js';
 import type { DemoPart } from './seeding.js';
 

@@ -1,5 +1,5 @@
-import { DAY, MINUTE } from '../../../lib/time.js';
-import { insertWork, PUBLIC } from '../../../modules/works/works.queries.js';
+import { DAY, MINUTE } from '@lumoq/server/lib/time';
+import { insertWork, PUBLIC } from '@lumoq/server/modules/works/works.queries';
 import { LINK_PLANS, PANORAMA_PLANS, type PanoramaPlan } from './panorama-plans.js';
 import { inlineRenderer, panoramaPictures, panoramasDrawn, sphereJob, viewJob, type SceneParams } from './panorama/index.js';
 
