@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import swagger from '@fastify/swagger';
-import { operationsAt, refusalAnswer, uploadBody, type ApiGroup, type Operation as Definition } from '@lumoq/contract';
+import { SESSION_COOKIE, operationsAt, refusalAnswer, uploadBody, type ApiGroup, type Operation as Definition, type SessionRule } from '@lumoq/contract';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 // The `config.operation` typing, also for programs that reach this file alone.
 import './route-config.js';
@@ -21,14 +21,25 @@ const GROUP_TAGS: Record<ApiGroup, string> = {
 };
 
 const JSON_TYPE = 'application/json';
+
+const SESSION_SCHEME = 'session';
+
+/** required: the cookie; optional: the cookie or nothing; none: no requirement at all. */
+const SECURITY: Record<SessionRule, Record<string, string[]>[] | undefined> = {
+  required: [{ [SESSION_SCHEME]: [] }],
+  optional: [{ [SESSION_SCHEME]: [] }, {}],
+  none: undefined,
+};
 const REFUSAL_NOTE = '拒绝以此信封应答：通常为 HTTP 200、信封 status 为 4xx；地址不存在、上传过大、服务器出错时 HTTP 状态与 status 相同';
 
 type DocSchema = Record<string, unknown>;
 
 interface Operation {
+  operationId: string;
   summary: string;
   description?: string;
   tags: string[];
+  security?: Record<string, string[]>[];
   body?: unknown;
   consumes?: string[];
   response: Record<string, unknown>;
@@ -57,9 +68,13 @@ function liftCyclic(schema: unknown, defs: Map<string, unknown>, scope: Readonly
       defs.set(name, lifted);
     }
   }
+  // A definition that carries its name as `$id` is a resource of its own: references inside it
+  // resolve against that id, so its references to itself keep the bare name.
+  const self = typeof rest.$id === 'string' ? rest.$id : undefined;
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(rest)) {
-    out[key] = key === '$ref' && typeof value === 'string' && inner.has(value) ? COMPONENTS + value : liftCyclic(value, defs, inner);
+    const lifts = key === '$ref' && typeof value === 'string' && inner.has(value) && value !== self;
+    out[key] = lifts ? COMPONENTS + value : liftCyclic(value, defs, self ? new Set([...inner].filter((n) => n !== self)) : inner);
   }
   return out;
 }
@@ -85,6 +100,8 @@ function describeRoute(route: RouteOptions, defs: Map<string, unknown>): { schem
   const { names, unused } = namesAt(url);
 
   const op: Operation = {
+    // The app's function; of two sharing a path, the one the route was made from.
+    operationId: def.name,
     summary: names.join(' / '),
     tags: [GROUP_TAGS[def.group]],
     response: {
@@ -95,6 +112,8 @@ function describeRoute(route: RouteOptions, defs: Map<string, unknown>): { schem
     },
   };
   if (unused) op.description = '应用的页面不再调用此接口';
+  const security = SECURITY[def.session];
+  if (security) op.security = security;
   if (def.kind === 'upload') {
     op.body = uploadBody;
     op.consumes = ['multipart/form-data'];
@@ -123,7 +142,18 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
         description:
           '所有接口都以 JSON 信封应答：成功时 `status` 为 200，`data`/`rows` 为内容；失败时 `status` 为 4xx 并带中文 `message`。登录状态保存在 JSESSIONID cookie 中。',
       },
+      servers: [{ url: app.ctx.settings.publicUrl, description: '本服务器（PUBLIC_URL）' }],
       tags: Object.values(GROUP_TAGS).map((name) => ({ name })),
+      components: {
+        securitySchemes: {
+          [SESSION_SCHEME]: {
+            type: 'apiKey',
+            in: 'cookie',
+            name: SESSION_COOKIE,
+            description: '登录（loginUserPwd、loginUserVerify）后由服务器下发；过期或缺少时以 errorCode "201000"、status 401 应答',
+          },
+        },
+      },
     },
     // The schemas are TypeBox's own: `const` is valid in OpenAPI 3.1, keep it.
     convertConstToEnum: false,

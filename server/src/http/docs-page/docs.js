@@ -25,14 +25,16 @@
     return text.split('`').map((part, i) => (i % 2 ? el('code', '', part) : part));
   }
 
-  /** Follows a local `$ref` into the document's components. */
+  /** Follows a local `$ref` into the document's components; a bare name is a component's own `$id`. */
   function resolve(schema) {
     let s = schema;
     for (let i = 0; s && typeof s.$ref === 'string' && i < 10; i++) {
-      const target = s.$ref
-        .replace(/^#\//, '')
-        .split('/')
-        .reduce((node, key) => (node ? node[decodeURIComponent(key)] : undefined), doc);
+      const target = !s.$ref.startsWith('#/')
+        ? (doc.components?.schemas || {})[s.$ref]
+        : s.$ref
+            .slice(2)
+            .split('/')
+            .reduce((node, key) => (node ? node[decodeURIComponent(key)] : undefined), doc);
       if (!target) break;
       s = target;
     }
