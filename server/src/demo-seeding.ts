@@ -1,6 +1,7 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { AppContext } from './context.js';
 import type { Database } from './db/schema.js';
+import { anyCuster, anyLoginStartingWith } from './modules/account/account.queries.js';
 
 // The demo community is a workspace of its own that builds on this server's modules. The
 // server only decides whether a start seeds one, which takes nothing but the database, and
@@ -23,19 +24,7 @@ export type LoadDemo = () => Promise<DemoSeeding>;
 /** Login names of demo accounts start with this; it is also how a seeded database is recognised. */
 export const DEMO_LOGIN_PREFIX = 'demo_';
 
-export async function hasDemo(db: Kysely<Database>): Promise<boolean> {
-  const row = await db
-    .selectFrom('custer')
-    .select('id_custer')
-    .where(sql<boolean>`login_name_key like ${`${DEMO_LOGIN_PREFIX.replace('_', '\\_')}%`} escape '\\'`)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-async function hasUsers(db: Kysely<Database>): Promise<boolean> {
-  return (await db.selectFrom('custer').select('id_custer').limit(1).executeTakeFirst()) !== undefined;
-}
+export const hasDemo = (db: Kysely<Database>): Promise<boolean> => anyLoginStartingWith(db, DEMO_LOGIN_PREFIX);
 
 /**
  * SEED_DEMO off: never. On: unless the demo is already there. Unset: only a new embedded
@@ -45,5 +34,5 @@ export async function shouldSeedDemo(ctx: AppContext): Promise<boolean> {
   const wanted = ctx.settings.seedDemo;
   if (wanted === false) return false;
   if (wanted === true) return !(await hasDemo(ctx.db.kysely));
-  return ctx.db.dialect === 'sqlite' && !(await hasUsers(ctx.db.kysely));
+  return ctx.db.dialect === 'sqlite' && !(await anyCuster(ctx.db.kysely));
 }

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { CusterRow, Database, NewCuster } from '../../db/schema.js';
 
 type Q = Kysely<Database>;
@@ -34,6 +34,21 @@ export const findCusterByLoginKey = (db: Q, key: string) =>
 
 export const findCusterByMobile = (db: Q, mobile: string) =>
   db.selectFrom('custer').select('id_custer').where('mobile', '=', mobile).executeTakeFirst();
+
+export async function anyCuster(db: Q): Promise<boolean> {
+  return (await db.selectFrom('custer').select('id_custer').limit(1).executeTakeFirst()) !== undefined;
+}
+
+export async function anyLoginStartingWith(db: Q, prefix: string): Promise<boolean> {
+  const pattern = `${prefix.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const row = await db
+    .selectFrom('custer')
+    .select('id_custer')
+    .where(sql<boolean>`login_name_key like ${pattern} escape '\\'`)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
 
 export async function insertCuster(db: Q, row: NewCuster): Promise<number> {
   const r = await db.insertInto('custer').values(row).returning('id_custer').executeTakeFirstOrThrow();
