@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Compile, type Validator } from 'typebox/compile';
 import { refusal } from './envelope.js';
-// The `config.answer` / `config.upload` typing, also for programs that reach this file alone.
+// The `config.answer` typing, also for programs that reach this file alone.
 import './route-config.js';
 
 // Tests only: every success answer of a route that declares `config.answer` is held to that

@@ -105,9 +105,7 @@ function describeRoute(route: RouteOptions, defs: Map<string, unknown>): { schem
     summary: names.join(' / '),
     tags: [GROUP_TAGS[def.group]],
     response: {
-      200: def.answer
-        ? { description: '成功', ...content(typeof answerType === 'string' ? answerType : JSON_TYPE, lift(def.answer)) }
-        : { type: 'null', description: '成功（应答尚无描述）' },
+      200: { description: '成功', ...content(typeof answerType === 'string' ? answerType : JSON_TYPE, lift(def.answer)) },
       default: { description: REFUSAL_NOTE, ...content(JSON_TYPE, refusalAnswer) },
     },
   };

@@ -28,11 +28,13 @@ function userOf(op: Operation, req: FastifyRequest): number | null | undefined {
 }
 
 export function route<const O extends Operation>(app: FastifyInstance, op: O, handler: (call: OperationCall<O>) => Promise<unknown>): void {
+  // A served operation documents its answer; the definitions without one are the paths no server serves.
+  if (!op.answer) throw new Error(`${op.name} has no answer schema to serve`);
   app.route({
     method: op.kind === 'get' ? 'GET' : 'POST',
     url: op.path,
     ...(op.body ? { schema: { body: op.body } } : {}),
-    config: { operation: op, answer: op.answer, ...(op.kind === 'upload' ? { upload: true as const } : {}) },
+    config: { operation: op, answer: op.answer },
     handler: async (req, reply) => handler({ body: req.body as BodyOf<O>, user: userOf(op, req) as UserOf<O>, req, reply }),
   });
 }

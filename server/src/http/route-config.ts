@@ -10,11 +10,6 @@ declare module 'fastify' {
      * A route answering bytes instead of an envelope gives a `binaryAnswer(...)` schema.
      */
     answer?: TSchema;
-    /**
-     * The route reads one multipart part `file` (`readSingleFile`) instead of a JSON body:
-     * documented as `multipart/form-data` with that one part.
-     */
-    upload?: true;
   }
 }
 
