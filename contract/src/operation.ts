@@ -76,8 +76,8 @@ export function group<const G extends ApiGroup, const D extends Record<string, O
 // ---------------------------------------------------------------- the types each side sees
 
 /**
- * What the app sends: the body schema's type (fields it does not name pass too: edit forms
- * send whole records back), or the form's own type where the definition names one; an
+ * What the app sends: the body schema's type (a record with more fields passes it, as edit
+ * forms send whole records back), or the form's own type where the definition names one; an
  * operation without a body takes `{}` or nothing.
  */
 export type RequestOf<O> = O extends { readonly sends: infer T }
