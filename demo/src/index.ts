@@ -17,7 +17,7 @@ export async function seedDemo(ctx: AppContext): Promise<DemoSummary | null> {
     const made = await ctx.db.kysely.transaction().execute(async (trx) => {
       // Servers starting together on one PostgreSQL: the second waits, then finds the demo.
       if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-        await sql`select pg_advisory_xact_lock(hashtext('lumoq-seed:demo'))`.execute(trx);
+        await sql`select pg_advisory_xact_lock(hashtext(current_schema() || ':lumoq-seed:demo'))`.execute(trx);
       }
       if (await hasDemo(trx)) return null;
       const run = startRun(ctx, trx, written);

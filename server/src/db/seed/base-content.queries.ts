@@ -18,7 +18,8 @@ export async function isEmpty(db: Q, table: SeededTable): Promise<boolean> {
 export async function fillIfEmpty(db: Q, table: SeededTable, fill: (trx: Transaction<Database>) => Promise<void>): Promise<void> {
   await db.transaction().execute(async (trx) => {
     if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-      await sql`select pg_advisory_xact_lock(hashtext(${`lumoq-seed:${table}`}))`.execute(trx);
+      // Per schema: servers of other schemas in the same database seed their own.
+      await sql`select pg_advisory_xact_lock(hashtext(current_schema() || ${`:lumoq-seed:${table}`}))`.execute(trx);
     }
     if (await isEmpty(trx, table)) await fill(trx);
   });
