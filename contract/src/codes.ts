@@ -1,89 +1,100 @@
 // Codes shared by the app and the server, each mapped to the label users see.
 // Numeric codes travel as JSON numbers, text codes as JSON strings; the two are
 // never interchangeable on the wire (a text "0" is not the number 0).
-
-type CodeOf<T> = keyof T;
+// Each code has a name (`Audit.approved`) and a label (`audit[Audit.approved]`);
+// the type of the same name is the union of its values.
 
 /** Review state of works, recruitment posts, resumes and certifications. */
+export const Audit = { pending: 0, approved: 1, rejected: 2 } as const;
+export type Audit = (typeof Audit)[keyof typeof Audit];
 export const audit = {
-  0: '未审核',
-  1: '已审核',
-  2: '审核未通过',
+  [Audit.pending]: '未审核',
+  [Audit.approved]: '已审核',
+  [Audit.rejected]: '审核未通过',
 } as const;
-export type Audit = CodeOf<typeof audit>;
 
 /** Whether a work is public. The shelf button shows the opposite action. */
+export const PutShelf = { off: 0, on: 1 } as const;
+export type PutShelf = (typeof PutShelf)[keyof typeof PutShelf];
 export const putShelf = {
-  0: '已下架',
-  1: '已上架',
+  [PutShelf.off]: '已下架',
+  [PutShelf.on]: '已上架',
 } as const;
-export type PutShelf = CodeOf<typeof putShelf>;
 
 /** Recruitment posts (on = listed) and resumes (on = on the shelf). */
+export const Enable = { off: 0, on: 1 } as const;
+export type Enable = (typeof Enable)[keyof typeof Enable];
 export const enable = {
-  0: '已停用',
-  1: '已启用',
+  [Enable.off]: '已停用',
+  [Enable.on]: '已启用',
 } as const;
-export type Enable = CodeOf<typeof enable>;
 
+export const Identity = { designer: 0, student: 1, company: 2 } as const;
+export type Identity = (typeof Identity)[keyof typeof Identity];
 export const identity = {
-  0: '设计师',
-  1: '学生',
-  2: '公司',
+  [Identity.designer]: '设计师',
+  [Identity.student]: '学生',
+  [Identity.company]: '公司',
 } as const;
-export type Identity = CodeOf<typeof identity>;
 
 /** The same meaning on every screen, profile included. */
+export const Sex = { male: '0', female: '1' } as const;
+export type Sex = (typeof Sex)[keyof typeof Sex];
 export const sex = {
-  '0': '男',
-  '1': '女',
+  [Sex.male]: '男',
+  [Sex.female]: '女',
 } as const;
-export type Sex = CodeOf<typeof sex>;
 
 /** Read back as a number, written by `addSample` as text. */
-export const workType = {
-  0: '普通图片',
-  1: '全景图',
-  3: '全景图（链接）',
-} as const;
-export type WorkType = CodeOf<typeof workType>;
+export const WorkType = { ordinary: 0, panorama: 1, link: 3 } as const;
+export type WorkType = (typeof WorkType)[keyof typeof WorkType];
 export type WorkTypeText = `${WorkType}`;
+export const workType = {
+  [WorkType.ordinary]: '普通图片',
+  [WorkType.panorama]: '全景图',
+  [WorkType.link]: '全景图（链接）',
+} as const;
 
 /** Kind of favourite and of footprint. */
+export const TargetType = { designer: 1, work: 2 } as const;
+export type TargetType = (typeof TargetType)[keyof typeof TargetType];
 export const targetType = {
-  1: '设计师',
-  2: '作品',
+  [TargetType.designer]: '设计师',
+  [TargetType.work]: '作品',
 } as const;
-export type TargetType = CodeOf<typeof targetType>;
 
+export const AgreementType = { user: 1, privacy: 2 } as const;
+export type AgreementType = (typeof AgreementType)[keyof typeof AgreementType];
 export const agreementType = {
-  1: '用户协议',
-  2: '隐私政策',
+  [AgreementType.user]: '用户协议',
+  [AgreementType.privacy]: '隐私政策',
 } as const;
-export type AgreementType = CodeOf<typeof agreementType>;
 
+export const ProductType = { gridPlace: 1, stylePlace: 2, membership: 3 } as const;
+export type ProductType = (typeof ProductType)[keyof typeof ProductType];
 export const productType = {
-  1: '九宫格置顶',
-  2: '风格置顶',
-  3: '会员',
+  [ProductType.gridPlace]: '九宫格置顶',
+  [ProductType.stylePlace]: '风格置顶',
+  [ProductType.membership]: '会员',
 } as const;
-export type ProductType = CodeOf<typeof productType>;
 
 /** Home-feed page a nine-grid place is for; 0 for every other product. */
 export type ProductPage = 0 | 2 | 3 | 4;
 
+export const PaymentType = { wechat: 1, alipay: 2 } as const;
+export type PaymentType = (typeof PaymentType)[keyof typeof PaymentType];
 export const paymentType = {
-  1: '微信支付',
-  2: '支付宝',
+  [PaymentType.wechat]: '微信支付',
+  [PaymentType.alipay]: '支付宝',
 } as const;
-export type PaymentType = CodeOf<typeof paymentType>;
 
 /** Who opens a recruitment post: the public board or the post's owner. */
+export const Chnl = { board: '0', mine: '1' } as const;
+export type Chnl = (typeof Chnl)[keyof typeof Chnl];
 export const chnl = {
-  '0': '招聘列表',
-  '1': '我的招聘',
+  [Chnl.board]: '招聘列表',
+  [Chnl.mine]: '我的招聘',
 } as const;
-export type Chnl = CodeOf<typeof chnl>;
 
 /** `isCollection`: whether the signed-in user has favourited the target. */
 export type Flag = 0 | 1;
