@@ -1,11 +1,11 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { showToast } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SESSION_COOKIE } from '@lumoq/contract/codes';
 import { postVerCode } from '@/api';
 import { nav } from '@/core/navigation';
 import { platform } from '@/core/platform';
 import { client, get, post, setToken, upload, type RequestFailure } from './request';
-import { SESSION_KEY } from './session';
 
 vi.mock('@/core/navigation', () => ({
   nav: { push: vi.fn(), pushTab: vi.fn(), replace: vi.fn(), back: vi.fn() },
@@ -99,7 +99,7 @@ describe('answers', () => {
       if (expected.status === 0) expect(outcome).toHaveProperty('data', undefined);
     }
     // Only an expiry touches the session.
-    expect(localStorage.getItem(SESSION_KEY)).toBe('abc');
+    expect(localStorage.getItem(SESSION_COOKIE)).toBe('abc');
   });
 });
 
@@ -125,7 +125,7 @@ describe('session', () => {
     const call = track(post('/api/u/info', {}, { loading: true }));
     await vi.advanceTimersByTimeAsync(1499);
     expect(toastTexts()).toEqual(['登录已过期，请重新登录']);
-    expect(localStorage.getItem(SESSION_KEY)).toBeNull();
+    expect(localStorage.getItem(SESSION_COOKIE)).toBeNull();
     expect(nav.replace).not.toHaveBeenCalled();
 
     await vi.advanceTimersByTimeAsync(1);

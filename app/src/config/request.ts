@@ -1,4 +1,5 @@
 import type { ResponseEnvelope } from '@lumoq/contract';
+import { SESSION_COOKIE, SESSION_EXPIRED } from '@lumoq/contract/codes';
 import axios, { type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import { nav } from '@/core/navigation';
@@ -39,7 +40,6 @@ export interface GetOptions extends CallOptions {
   bytes?: boolean;
 }
 
-const EXPIRED = '201000';
 const LOGIN_DELAY_MS = 1500;
 
 // Pages show their own toasts while calls run; with a single shared toast,
@@ -103,7 +103,7 @@ function toFailure(response: AxiosResponse | undefined, body?: unknown): Request
 client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   const id = getToken();
   // In a browser the cookie the server set travels by itself, and scripts may not set it.
-  if (id && platform.setsCookieHeader) config.headers.set('Cookie', `JSESSIONID=${id}`);
+  if (id && platform.setsCookieHeader) config.headers.set('Cookie', `${SESSION_COOKIE}=${id}`);
   if (config.loading) showIndicator();
   return config;
 });
@@ -120,7 +120,7 @@ client.interceptors.response.use(
       hideIndicator();
       return Promise.reject(toFailure(response, body));
     }
-    if (isRecord(body) && body.errorCode === EXPIRED) {
+    if (isRecord(body) && body.errorCode === SESSION_EXPIRED) {
       hideIndicator();
       if (typeof body.message === 'string' && body.message) showToast(body.message);
       removeToken();

@@ -1,16 +1,15 @@
+import { SESSION_COOKIE } from '@lumoq/contract/codes';
 import { platform } from '@/core/platform';
 
-/** Storage key of the server's session id; an empty or missing value means no session. */
-export const SESSION_KEY = 'JSESSIONID';
-
+/** The session id, kept under the cookie's name; empty when there is no session. */
 export function getToken(): string {
-  return platform.storage.get(SESSION_KEY);
+  return platform.storage.get(SESSION_COOKIE);
 }
 
 export function setToken(id: string): void {
-  platform.storage.set(SESSION_KEY, id);
+  platform.storage.set(SESSION_COOKIE, id);
 }
 
 export function removeToken(): void {
-  platform.storage.remove(SESSION_KEY);
+  platform.storage.remove(SESSION_COOKIE);
 }
