@@ -1,7 +1,7 @@
-import { audit as AUDIT_LABELS, type Audit } from '@lumoq/contract/codes';
+import { Audit, audit as AUDIT_LABELS } from '@lumoq/contract/codes';
 import { sameParam } from '@/core/navigation/params';
 
-const AUDIT_CODES = [0, 1, 2] as const;
+const AUDIT_CODES = Object.values(Audit);
 
 /** The review state of a record; compared loosely, as 1 and "1" are the same state. */
 export const auditCode = (value: unknown): Audit | undefined => AUDIT_CODES.find((code) => sameParam(value, code));
