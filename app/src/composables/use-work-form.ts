@@ -2,7 +2,8 @@
 // the submission, and the promotion invitation shown after it.
 import { reactive, ref } from 'vue';
 import { showLoadingToast, showToast, type UploaderAfterRead, type UploaderBeforeRead } from 'vant';
-import type { AddSampleRequest, SampleImgWrite, WorkTypeText } from '@lumoq/contract';
+import type { AddSampleRequest, SampleImgWrite } from '@lumoq/contract';
+import { WorkType } from '@lumoq/contract/codes';
 import { addSample } from '@/api';
 import { nav } from '@/core/navigation';
 import { readPictureWidth } from './picture-size';
@@ -12,8 +13,8 @@ import { createUploads, isStored, type WorkImage } from './use-work-uploads';
 export type { WorkImage } from './use-work-uploads';
 
 export interface WorkFormOptions {
-  /** "1" panorama pictures, "3" a panorama link, "0" ordinary pictures. */
-  type: WorkTypeText;
+  /** Panorama pictures, a panorama link or ordinary pictures. */
+  type: WorkType;
   /** Panorama batches whose first picture is wider than this are refused. */
   maxWidth?: number;
 }
@@ -25,13 +26,14 @@ type Picked = Parameters<UploaderAfterRead>[0];
 const pickedList = (items: Picked): WorkImage[] => (Array.isArray(items) ? items : [items]) as WorkImage[];
 
 export function useWorkForm(options: WorkFormOptions) {
-  const isLink = options.type === '3';
+  const isLink = options.type === WorkType.link;
   const form = reactive<AddSampleRequest>({
     reelsName: '',
     desce: '',
     logoFile: '',
     sampleReelsImgs: '[]',
-    type: options.type,
+    // Written as text, read back as a number.
+    type: `${options.type}` as const,
     ...(isLink ? { link: '' } : {}),
   });
   const cover = ref<WorkImage[]>([]);
