@@ -1,3 +1,4 @@
+import { Audit } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 
 // What an area offers the operators' review; the areas import this, the registry imports them.
@@ -12,6 +13,12 @@ export interface PendingItem {
 }
 
 export type Decision = { approve: true } | { approve: false; reason: string };
+
+/** The review state a decision leaves, and the reason the author is shown when refused. */
+export type Verdict = { audit: typeof Audit.approved | typeof Audit.rejected; reason: string | null };
+
+export const verdictOf = (decision: Decision): Verdict =>
+  decision.approve ? { audit: Audit.approved, reason: null } : { audit: Audit.rejected, reason: decision.reason };
 
 export interface Reviewer {
   pending(ctx: AppContext): Promise<PendingItem[]>;

@@ -1,4 +1,4 @@
-import type { AddSampleBody, SampleReels, UploadedImage } from '@lumoq/contract';
+import { Audit, PutShelf, TargetType, WorkType, type AddSampleBody, type SampleReels, type UploadedImage } from '@lumoq/contract';
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { inTransaction, withLock } from '../../db/guards.js';
@@ -19,7 +19,7 @@ import {
   type FilePurpose,
 } from '../files/files.service.js';
 import * as q from './works.queries.js';
-import { LINK, PANORAMA, isPanoramaShape, readWorkDraft, type WorkDraft } from './works.rules.js';
+import { isPanoramaShape, readWorkDraft, type WorkDraft } from './works.rules.js';
 import { workCard } from './works.service.js';
 
 const NO_SUCH_WORK = '作品不存在';
@@ -45,7 +45,7 @@ export async function uploadWorkImage(ctx: AppContext, custerId: number, bytes: 
 
 function storedNamesOf(draft: WorkDraft): string[] {
   const names = [draft.logoFile];
-  if (draft.type !== LINK) names.push(...draft.images.map((i) => i.fileName));
+  if (draft.type !== WorkType.link) names.push(...draft.images.map((i) => i.fileName));
   return [...new Set(names)];
 }
 
@@ -61,7 +61,7 @@ export async function addWork(ctx: AppContext, custerId: number, body: AddSample
   const names = storedNamesOf(draft);
   await mustOwnAll(ctx, custerId, names);
   // Slow picture work happens before the lock; pictures that already have the sizes are skipped.
-  if (draft.type === PANORAMA) {
+  if (draft.type === WorkType.panorama) {
     for (const image of draft.images) await addPanoramaSizes(ctx, image.fileName);
   }
   return withLock(ctx.db, ownerLock(custerId), async (trx) => {
@@ -75,9 +75,9 @@ export async function addWork(ctx: AppContext, custerId: number, body: AddSample
         desce: draft.desce,
         type: draft.type,
         logo_file: draft.logoFile,
-        audit: 0,
+        audit: Audit.pending,
         audit_reason: null,
-        put_shelf: 1,
+        put_shelf: PutShelf.on,
         cre_time: ctx.now(),
       },
       draft.images.map((i) => ({ file_name: i.fileName, desce: i.desce })),
@@ -90,17 +90,17 @@ export async function myWorks(ctx: AppContext, custerId: number): Promise<Sample
   const rows = await q.ownWorks(ctx.db.kysely, custerId);
   return rows.map((w) => ({
     ...workCard(ctx, w, true),
-    ...(w.audit === 2 && w.audit_reason ? { auditReason: w.audit_reason } : {}),
+    ...(w.audit === Audit.rejected && w.audit_reason ? { auditReason: w.audit_reason } : {}),
   }));
 }
 
-/** Puts an approved work of the user's on (1) or off (0) the shelf; asking for the state it has is fine. */
-export async function setShelf(ctx: AppContext, custerId: number, reelsId: number, putShelf: 0 | 1): Promise<string> {
+/** Puts an approved work of the user's on or off the shelf; asking for the state it has is fine. */
+export async function setShelf(ctx: AppContext, custerId: number, reelsId: number, putShelf: PutShelf): Promise<string> {
   if (!(await q.setShelf(ctx.db.kysely, custerId, reelsId, putShelf))) {
     if (!(await q.ownWork(ctx.db.kysely, custerId, reelsId))) throw notFound(NO_SUCH_WORK);
     throw forbidden('作品审核通过后才能上下架');
   }
-  return putShelf === 1 ? '已上架' : '已下架';
+  return putShelf === PutShelf.on ? '已上架' : '已下架';
 }
 
 /**
@@ -112,9 +112,9 @@ export async function deleteWork(ctx: AppContext, custerId: number, reelsId: num
     const work = await q.ownWork(trx, custerId, reelsId);
     if (!work) throw notFound(NO_SUCH_WORK);
     // A link work's image is its address, not a stored file.
-    const names = [...new Set([work.logo_file, ...(work.type === LINK ? [] : await q.imageNames(trx, reelsId))])];
+    const names = [...new Set([work.logo_file, ...(work.type === WorkType.link ? [] : await q.imageNames(trx, reelsId))])];
     const bound = inTransaction(ctx, trx);
-    await forgetTarget(bound, 2, reelsId);
+    await forgetTarget(bound, TargetType.work, reelsId);
     await q.deleteWork(trx, custerId, reelsId);
     const inUse = await q.namesInUse(trx, names);
     return forgetStoredFiles(

@@ -1,10 +1,12 @@
+import { Audit, PutShelf } from '@lumoq/contract';
 import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import type { Database, SampleReelsTable } from '../../db/schema.js';
+import type { Verdict } from '../admin/reviewer.js';
 
 type Q = Kysely<Database>;
 
 /** Approved and on the shelf. */
-export const PUBLIC = { audit: 1, put_shelf: 1 } as const;
+export const PUBLIC = { audit: Audit.approved, put_shelf: PutShelf.on } as const;
 
 const workColumns = [
   'w.reels_id',
@@ -147,13 +149,13 @@ export async function insertWork(
 }
 
 /** Sets the shelf state of an approved work of the user's; false when no such work matched. */
-export async function setShelf(db: Q, custerId: number, reelsId: number, putShelf: 0 | 1): Promise<boolean> {
+export async function setShelf(db: Q, custerId: number, reelsId: number, putShelf: PutShelf): Promise<boolean> {
   const r = await db
     .updateTable('sample_reels')
     .set({ put_shelf: putShelf })
     .where('reels_id', '=', reelsId)
     .where('custer_id', '=', custerId)
-    .where('audit', '=', PUBLIC.audit)
+    .where('audit', '=', Audit.approved)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
 }
@@ -186,18 +188,18 @@ export const waitingWorks = (db: Q) =>
   db
     .selectFrom('sample_reels')
     .select(['reels_id', 'reels_name'])
-    .where('audit', '=', 0)
+    .where('audit', '=', Audit.pending)
     .orderBy('cre_time')
     .orderBy('reels_id')
     .execute();
 
 /** Decides a waiting work in one statement; false when it was not waiting (or is unknown). */
-export async function decideWork(db: Q, reelsId: number, audit: 1 | 2, reason: string | null): Promise<boolean> {
+export async function decideWork(db: Q, reelsId: number, { audit, reason }: Verdict): Promise<boolean> {
   const r = await db
     .updateTable('sample_reels')
     .set({ audit, audit_reason: reason })
     .where('reels_id', '=', reelsId)
-    .where('audit', '=', 0)
+    .where('audit', '=', Audit.pending)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
 }

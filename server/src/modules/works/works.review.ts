@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.js';
 import { conflict, notFound } from '../../http/errors.js';
-import type { Decision, PendingItem, Reviewer } from '../admin/reviewer.js';
+import { verdictOf, type Decision, type PendingItem, type Reviewer } from '../admin/reviewer.js';
 import * as q from './works.queries.js';
 
 /** Works wait for an operator's decision before they can be public. */
@@ -12,8 +12,7 @@ export const workReviewer: Reviewer = {
 
   async decide(ctx: AppContext, id: number, decision: Decision): Promise<void> {
     const db = ctx.db.kysely;
-    const decided = decision.approve ? await q.decideWork(db, id, 1, null) : await q.decideWork(db, id, 2, decision.reason);
-    if (decided) return;
+    if (await q.decideWork(db, id, verdictOf(decision))) return;
     if (!(await q.workExists(db, id))) throw notFound('作品不存在');
     throw conflict('该作品不在待审核状态');
   },

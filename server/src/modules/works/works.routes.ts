@@ -1,4 +1,4 @@
-import { operations as ops } from '@lumoq/contract';
+import { operations as ops, type PutShelf } from '@lumoq/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
@@ -33,7 +33,7 @@ export const worksRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
 
   route(app, ops.getMySampleList, async ({ user }) => ok(await publishing.myWorks(ctx, user), '查询成功'));
 
-  route(app, ops.putShelfSample, async ({ body, user }) => ok(undefined, await publishing.setShelf(ctx, user, body.reelsId, body.putShelf as 0 | 1)));
+  route(app, ops.putShelfSample, async ({ body, user }) => ok(undefined, await publishing.setShelf(ctx, user, body.reelsId, body.putShelf as PutShelf)));
 
   route(app, ops.deleteMySample, async ({ body, user }) => {
     await publishing.deleteWork(ctx, user, body.reelsId);

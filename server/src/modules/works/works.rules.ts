@@ -1,13 +1,8 @@
-import type { AddSampleBody, SampleImgWrite } from '@lumoq/contract';
+import { WorkType, type AddSampleBody, type SampleImgWrite } from '@lumoq/contract';
 import { badRequest } from '../../http/errors.js';
 
 // What a new work must be, read from the form as the app sends it. No database here: the
 // stored names are checked against their owner by the service.
-
-export const ORDINARY = 0;
-export const PANORAMA = 1;
-export const LINK = 3;
-export type WritableType = typeof ORDINARY | typeof PANORAMA | typeof LINK;
 
 export const MAX_IMAGES = 10;
 const MAX_NAME = 50;
@@ -29,7 +24,7 @@ export interface WorkImageDraft {
 export interface WorkDraft {
   reelsName: string;
   desce: string;
-  type: WritableType;
+  type: WorkType;
   logoFile: string;
   images: WorkImageDraft[];
 }
@@ -51,9 +46,9 @@ function checkDesce(raw: string | undefined): string {
 }
 
 /** "0", "1", "3" as the forms send them, or the same as numbers. */
-export function parseWorkType(raw: unknown): WritableType {
+export function parseWorkType(raw: unknown): WorkType {
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d\s*$/.test(raw) ? Number(raw) : NaN;
-  if (n === ORDINARY || n === PANORAMA || n === LINK) return n;
+  if (n === WorkType.ordinary || n === WorkType.panorama || n === WorkType.link) return n;
   throw badRequest('作品类型不正确');
 }
 
@@ -132,7 +127,7 @@ export function readWorkDraft(body: AddSampleBody): WorkDraft {
   const type = parseWorkType(body.type);
   const logoFile = (body.logoFile ?? '').trim();
   if (!logoFile) throw badRequest('请上传作品集封面');
-  const link = type === LINK ? checkLink(body.link) : null;
+  const link = type === WorkType.link ? checkLink(body.link) : null;
   const entries = parseEntries(body.sampleReelsImgs);
   const images = link === null ? storedImages(entries) : linkImage(entries, link);
   return { reelsName, desce, type, logoFile, images };

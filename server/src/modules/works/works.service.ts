@@ -1,4 +1,4 @@
-import type { SampleReels, SampleReelsImg } from '@lumoq/contract';
+import { TargetType, WorkType, type SampleReels, type SampleReelsImg } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import { withLock } from '../../db/guards.js';
 import { forbidden, notFound } from '../../http/errors.js';
@@ -7,7 +7,6 @@ import { isMember } from '../account/membership.js';
 import { favouritedAmong, isFavourited, recordFootprint } from '../favourites/relations.js';
 import { displayUrl, thumbUrl } from '../files/files.service.js';
 import * as q from './works.queries.js';
-import { LINK, PANORAMA } from './works.rules.js';
 
 const GONE = '作品不存在或已下架';
 export const QUOTA_USED_UP = '免费浏览次数已用完';
@@ -57,7 +56,7 @@ export async function designerWorks(
 ): Promise<{ rows: SampleReels[]; total: number }> {
   const own = viewerId === input.custerId;
   const { rows, total } = await q.worksPage(ctx.db.kysely, input.custerId, !own, (input.pageNum - 1) * input.pageSize, input.pageSize);
-  const favs = await favouritedAmong(ctx, viewerId, 2, rows.map((r) => r.reels_id));
+  const favs = await favouritedAmong(ctx, viewerId, TargetType.work, rows.map((r) => r.reels_id));
   return {
     total,
     rows: rows.map((w) => ({ ...workCard(ctx, w, own), isCollection: favs.has(w.reels_id) ? 1 : 0 })),
@@ -102,12 +101,12 @@ function summary(ctx: AppContext, w: q.WorkRow, isCollection: 0 | 1): SampleReel
 
 function image(ctx: AppContext, type: number, i: Awaited<ReturnType<typeof q.workImages>>[number]): SampleReelsImg {
   const caption = i.desce ? { desce: i.desce } : {};
-  if (type === LINK) return { fileName: ctx.ownAddresses(i.file_name), fileUrl: '', ...caption };
+  if (type === WorkType.link) return { fileName: ctx.ownAddresses(i.file_name), fileUrl: '', ...caption };
   const named = { stored_name: i.file_name, thumb_name: i.thumb_name, display_name: i.display_name };
   return {
     fileName: i.file_name,
     // Panoramas are shown at their display size; ordinary pictures whole, for the full-screen preview.
-    fileUrl: type === PANORAMA ? displayUrl(ctx, named) : ctx.fileUrl(i.file_name),
+    fileUrl: type === WorkType.panorama ? displayUrl(ctx, named) : ctx.fileUrl(i.file_name),
     thumbUrl: thumbUrl(ctx, named),
     ...caption,
   };
@@ -123,15 +122,15 @@ export async function workDetail(ctx: AppContext, custerId: number, reelsId: num
   if (!own && !(await isMember(ctx, custerId)) && !(await q.hasGrant(ctx.db.kysely, custerId, chinaDay(ctx.now()), reelsId))) {
     throw forbidden(NO_GRANT);
   }
-  const [images, fav] = await Promise.all([q.workImages(ctx.db.kysely, reelsId), isFavourited(ctx, custerId, 2, reelsId)]);
-  if (!own) await recordFootprint(ctx, custerId, 2, reelsId);
+  const [images, fav] = await Promise.all([q.workImages(ctx.db.kysely, reelsId), isFavourited(ctx, custerId, TargetType.work, reelsId)]);
+  if (!own) await recordFootprint(ctx, custerId, TargetType.work, reelsId);
   return { ...summary(ctx, work, fav), sampleReelsImgList: images.map((i) => image(ctx, work.type, i)) };
 }
 
 /** What anyone may know of a public work without opening it: no images. */
 export async function workSummary(ctx: AppContext, viewerId: number | null, reelsId: number): Promise<SampleReels> {
   const work = await visibleWork(ctx, viewerId, reelsId);
-  return summary(ctx, work, await isFavourited(ctx, viewerId, 2, reelsId));
+  return summary(ctx, work, await isFavourited(ctx, viewerId, TargetType.work, reelsId));
 }
 
 /**
