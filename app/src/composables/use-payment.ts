@@ -1,11 +1,10 @@
 import { readonly, ref } from 'vue';
 import { showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import type { PaymentType, ResponseEnvelope } from '@lumoq/contract';
+import type { ResponseEnvelope } from '@lumoq/contract';
+import { PaymentType } from '@lumoq/contract/codes';
 import { nav, onPageShow } from '@/core/navigation';
 import { PaymentNotOpened, platform } from '@/core/platform';
 import { failureMessage } from '@/utils/feedback';
-
-const WECHAT: PaymentType = 1;
 
 /** Whether the Alipay app is installed; any failure of the check answers false. */
 export async function isAlipayInstalled(): Promise<boolean> {
@@ -51,7 +50,7 @@ export function usePayment(options: PaymentOptions = {}) {
    * needs the Alipay app refuses a device without it. Call it inside the tap.
    */
   function pay(type: PaymentType, order: (type: PaymentType) => Promise<ResponseEnvelope<string>>): void {
-    if (type === WECHAT) {
+    if (type === PaymentType.wechat) {
       showToast('暂不支持微信支付');
       return;
     }
