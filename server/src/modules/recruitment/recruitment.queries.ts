@@ -1,10 +1,12 @@
+import { Audit, Enable } from '@lumoq/contract';
 import { PostgresAdapter, sql, type Insertable, type Kysely, type SqlBool, type Updateable } from 'kysely';
 import type { Database, RecruitInfoTable } from '../../db/schema.js';
+import type { Verdict } from '../admin/reviewer.js';
 
 type Q = Kysely<Database>;
 
 /** Approved and enabled: what the board lists. */
-export const PUBLIC = { audit: 1, enable: 1 } as const;
+export const PUBLIC = { audit: Audit.approved, enable: Enable.on } as const;
 
 export const isPublic = (r: { audit: number; enable: number }) => r.audit === PUBLIC.audit && r.enable === PUBLIC.enable;
 
@@ -76,13 +78,13 @@ export async function updatePost(db: Q, custerId: number, recruitId: number, set
 }
 
 /** Enables or disables an approved post of the user's; false when none matched. */
-export async function setEnable(db: Q, custerId: number, recruitId: number, enable: 0 | 1): Promise<boolean> {
+export async function setEnable(db: Q, custerId: number, recruitId: number, enable: Enable): Promise<boolean> {
   const r = await db
     .updateTable('recruit_info')
     .set({ enable })
     .where('recruit_id', '=', recruitId)
     .where('custer_id', '=', custerId)
-    .where('audit', '=', PUBLIC.audit)
+    .where('audit', '=', Audit.approved)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
 }
@@ -96,15 +98,15 @@ export async function deletePost(db: Q, custerId: number, recruitId: number): Pr
 
 /** Posts waiting for review, longest waiting first. */
 export const waitingPosts = (db: Q) =>
-  db.selectFrom('recruit_info').select(['recruit_id', 'title']).where('audit', '=', 0).orderBy('upd_time').orderBy('recruit_id').execute();
+  db.selectFrom('recruit_info').select(['recruit_id', 'title']).where('audit', '=', Audit.pending).orderBy('upd_time').orderBy('recruit_id').execute();
 
 /** Decides a waiting post in one statement; false when it was not waiting (or is unknown). */
-export async function decidePost(db: Q, recruitId: number, audit: 1 | 2, reason: string | null): Promise<boolean> {
+export async function decidePost(db: Q, recruitId: number, { audit, reason }: Verdict): Promise<boolean> {
   const r = await db
     .updateTable('recruit_info')
     .set({ audit, audit_reason: reason })
     .where('recruit_id', '=', recruitId)
-    .where('audit', '=', 0)
+    .where('audit', '=', Audit.pending)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
 }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.js';
 import { conflict, notFound } from '../../http/errors.js';
-import type { Decision, PendingItem, Reviewer } from '../admin/reviewer.js';
+import { verdictOf, type Decision, type PendingItem, type Reviewer } from '../admin/reviewer.js';
 import * as posts from './recruitment.queries.js';
 import * as resumes from './resume.queries.js';
 
@@ -13,8 +13,7 @@ export const recruitReviewer: Reviewer = {
 
   async decide(ctx: AppContext, id: number, decision: Decision): Promise<void> {
     const db = ctx.db.kysely;
-    const decided = decision.approve ? await posts.decidePost(db, id, 1, null) : await posts.decidePost(db, id, 2, decision.reason);
-    if (decided) return;
+    if (await posts.decidePost(db, id, verdictOf(decision))) return;
     if (!(await posts.postExists(db, id))) throw notFound('招聘信息不存在');
     throw conflict('该招聘信息不在待审核状态');
   },
@@ -29,8 +28,7 @@ export const resumeReviewer: Reviewer = {
 
   async decide(ctx: AppContext, id: number, decision: Decision): Promise<void> {
     const db = ctx.db.kysely;
-    const decided = decision.approve ? await resumes.decideResume(db, id, 1, null) : await resumes.decideResume(db, id, 2, decision.reason);
-    if (decided) return;
+    if (await resumes.decideResume(db, id, verdictOf(decision))) return;
     if (!(await resumes.resumeExists(db, id))) throw notFound('简历不存在');
     throw conflict('该简历不在待审核状态');
   },

@@ -1,4 +1,4 @@
-import { operations as ops } from '@lumoq/contract';
+import { Chnl, Enable, operations as ops } from '@lumoq/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
@@ -28,7 +28,7 @@ export const recruitmentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async 
   route(app, ops.recruitInfo, async ({ body, user, req }) => {
     const view = parseChnl(body.chnl);
     // Only the owner's view needs a session.
-    const viewer = view === 'own' ? requireUser(req) : user;
+    const viewer = view === Chnl.mine ? requireUser(req) : user;
     return ok(await posts.postDetail(ctx, viewer, body.recruit_id, view), FOUND);
   });
 
@@ -36,9 +36,9 @@ export const recruitmentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async 
 
   route(app, ops.myRecruitInfos, async ({ user }) => ok({ rows: await posts.myPosts(ctx, user) }, FOUND));
 
-  route(app, ops.enableRecruitInfo, async ({ body, user }) => ok(undefined, await posts.setEnable(ctx, user, body.recruit_id, 1)));
+  route(app, ops.enableRecruitInfo, async ({ body, user }) => ok(undefined, await posts.setEnable(ctx, user, body.recruit_id, Enable.on)));
 
-  route(app, ops.disableRecruitInfo, async ({ body, user }) => ok(undefined, await posts.setEnable(ctx, user, body.recruit_id, 0)));
+  route(app, ops.disableRecruitInfo, async ({ body, user }) => ok(undefined, await posts.setEnable(ctx, user, body.recruit_id, Enable.off)));
 
   route(app, ops.delRecruitInfo, async ({ body, user }) => {
     await posts.deletePost(ctx, user, body.recruit_id);
@@ -67,7 +67,7 @@ export const recruitmentRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async 
     return ok(undefined, '修改成功，请等待审核');
   });
 
-  route(app, ops.putShelfResume, async ({ body, user }) => ok(undefined, await resumes.setShelf(ctx, user, body.idResume, body.enable as 0 | 1)));
+  route(app, ops.putShelfResume, async ({ body, user }) => ok(undefined, await resumes.setShelf(ctx, user, body.idResume, body.enable as Enable)));
 
   route(app, ops.getResumeList, async ({ body, user }) => ok(await resumes.board(ctx, user, body.job), FOUND));
 

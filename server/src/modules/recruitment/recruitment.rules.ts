@@ -1,4 +1,4 @@
-import type { AddRecruitBody, AddResumeBody } from '@lumoq/contract';
+import { Chnl, type AddRecruitBody, type AddResumeBody, type Sex } from '@lumoq/contract';
 import { badRequest } from '../../http/errors.js';
 import { checkDisplayName, checkMobile, checkSex } from '../account/account.rules.js';
 
@@ -99,7 +99,7 @@ export function readPostDraft(body: AddRecruitBody, topLevelTypes: ReadonlySet<s
 
 export interface ResumeDraft {
   custerName: string;
-  sex: '0' | '1';
+  sex: Sex;
   mobile: string;
   /** Type names in the order picked, without repeats. */
   jobs: string[];
@@ -130,11 +130,10 @@ export function readResumeDraft(body: AddResumeBody, knownTypes: ReadonlySet<str
   return { custerName, sex, mobile, jobs, descr, salary: readSalary(body.salary_lower, body.salary_upper) };
 }
 
-/** Where a detail was opened: "1" the owner's own posts, "0" the public board. */
-export function parseChnl(raw: unknown): 'own' | 'public' {
+/** Where a detail was opened: the owner's own posts or the public board, as text or number. */
+export function parseChnl(raw: unknown): Chnl {
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-  if (text === '1') return 'own';
-  if (text === '0') return 'public';
+  if (text === Chnl.mine || text === Chnl.board) return text;
   throw badRequest('来源参数不正确');
 }
 

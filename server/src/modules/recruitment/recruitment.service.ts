@@ -1,4 +1,4 @@
-import type { AddRecruitBody, RecruitInfoAnswer } from '@lumoq/contract';
+import { Audit, Chnl, Enable, type AddRecruitBody, type RecruitInfoAnswer } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import { forbidden, notFound } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';
@@ -25,7 +25,7 @@ function answer(p: q.PostRow, viewerId: number | null): RecruitInfoAnswer {
     audit: p.audit as RecruitInfoAnswer['audit'],
     enable: p.enable as RecruitInfoAnswer['enable'],
     creTime: formatTime(p.cre_time),
-    ...(p.custer_id === viewerId && p.audit === 2 && p.audit_reason ? { auditReason: p.audit_reason } : {}),
+    ...(p.custer_id === viewerId && p.audit === Audit.rejected && p.audit_reason ? { auditReason: p.audit_reason } : {}),
   };
 }
 
@@ -51,9 +51,9 @@ export async function addPost(ctx: AppContext, custerId: number, body: AddRecrui
   return q.insertPost(ctx.db.kysely, {
     custer_id: custerId,
     ...columnsOf(draft),
-    audit: 0,
+    audit: Audit.pending,
     audit_reason: null,
-    enable: 1,
+    enable: Enable.on,
     cre_time: now,
     upd_time: now,
   });
@@ -63,15 +63,15 @@ export async function addPost(ctx: AppContext, custerId: number, body: AddRecrui
 export async function updatePost(ctx: AppContext, custerId: number, recruitId: number, body: AddRecruitBody): Promise<void> {
   if (!(await q.ownPost(ctx.db.kysely, custerId, recruitId))) throw notFound(NO_SUCH_POST);
   const draft = await draftOf(ctx, body);
-  const set = { ...columnsOf(draft), audit: 0, audit_reason: null, upd_time: ctx.now() };
+  const set = { ...columnsOf(draft), audit: Audit.pending, audit_reason: null, upd_time: ctx.now() };
   if (!(await q.updatePost(ctx.db.kysely, custerId, recruitId, set))) throw notFound(NO_SUCH_POST);
 }
 
-/** One post: "own" answers only the viewer's own (in any state), "public" only listed ones. */
-export async function postDetail(ctx: AppContext, viewerId: number | null, recruitId: number, view: 'own' | 'public'): Promise<RecruitInfoAnswer> {
+/** One post: from "mine" only the viewer's own (in any state), from the board only listed ones. */
+export async function postDetail(ctx: AppContext, viewerId: number | null, recruitId: number, view: Chnl): Promise<RecruitInfoAnswer> {
   const post = await q.findPost(ctx.db.kysely, recruitId);
   if (!post) throw notFound(NO_SUCH_POST);
-  if (view === 'own' ? post.custer_id !== viewerId : !q.isPublic(post)) throw notFound(NO_SUCH_POST);
+  if (view === Chnl.mine ? post.custer_id !== viewerId : !q.isPublic(post)) throw notFound(NO_SUCH_POST);
   return answer(post, viewerId);
 }
 
@@ -85,13 +85,13 @@ export async function myPosts(ctx: AppContext, custerId: number): Promise<Recrui
   return (await q.ownPosts(ctx.db.kysely, custerId)).map((p) => answer(p, custerId));
 }
 
-/** Enables (1) or disables (0) an approved post of the user's; asking for the state it has is fine. */
-export async function setEnable(ctx: AppContext, custerId: number, recruitId: number, enable: 0 | 1): Promise<string> {
+/** Enables or disables an approved post of the user's; asking for the state it has is fine. */
+export async function setEnable(ctx: AppContext, custerId: number, recruitId: number, enable: Enable): Promise<string> {
   if (!(await q.setEnable(ctx.db.kysely, custerId, recruitId, enable))) {
     if (!(await q.ownPost(ctx.db.kysely, custerId, recruitId))) throw notFound(NO_SUCH_POST);
     throw forbidden('审核通过后才能启用或禁用');
   }
-  return enable === 1 ? '已启用' : '已禁用';
+  return enable === Enable.on ? '已启用' : '已禁用';
 }
 
 export async function deletePost(ctx: AppContext, custerId: number, recruitId: number): Promise<void> {

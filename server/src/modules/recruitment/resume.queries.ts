@@ -1,5 +1,7 @@
+import { Audit, type Enable } from '@lumoq/contract';
 import type { Insertable, Kysely, Transaction, Updateable } from 'kysely';
 import type { Database, ResumeTable } from '../../db/schema.js';
+import type { Verdict } from '../admin/reviewer.js';
 import { BOARD_LIMIT, PUBLIC, containsAny } from './recruitment.queries.js';
 
 type Q = Kysely<Database>;
@@ -61,14 +63,14 @@ export async function updateResume(db: Tx, custerId: number, set: Updateable<Res
   await db.updateTable('resume').set(set).where('custer_id', '=', custerId).execute();
 }
 
-/** Puts the user's approved resume on (1) or off (0) the shelf; false when none matched. */
-export async function setEnable(db: Q, custerId: number, idResume: number, enable: 0 | 1): Promise<boolean> {
+/** Puts the user's approved resume on or off the shelf; false when none matched. */
+export async function setEnable(db: Q, custerId: number, idResume: number, enable: Enable): Promise<boolean> {
   const r = await db
     .updateTable('resume')
     .set({ enable })
     .where('id_resume', '=', idResume)
     .where('custer_id', '=', custerId)
-    .where('audit', '=', PUBLIC.audit)
+    .where('audit', '=', Audit.approved)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
 }
@@ -84,18 +86,18 @@ export const waitingResumes = (db: Q) =>
   db
     .selectFrom('resume')
     .select(['id_resume', 'custer_name', 'job'])
-    .where('audit', '=', 0)
+    .where('audit', '=', Audit.pending)
     .orderBy('upd_time')
     .orderBy('id_resume')
     .execute();
 
 /** Decides a waiting resume in one statement; false when it was not waiting (or is unknown). */
-export async function decideResume(db: Q, idResume: number, audit: 1 | 2, reason: string | null): Promise<boolean> {
+export async function decideResume(db: Q, idResume: number, { audit, reason }: Verdict): Promise<boolean> {
   const r = await db
     .updateTable('resume')
     .set({ audit, audit_reason: reason })
     .where('id_resume', '=', idResume)
-    .where('audit', '=', 0)
+    .where('audit', '=', Audit.pending)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
 }

@@ -1,4 +1,4 @@
-import type { AddResumeBody, PersonalInfo, ResumeAnswer, UploadedImage } from '@lumoq/contract';
+import { Audit, Enable, type AddResumeBody, type PersonalInfo, type ResumeAnswer, type UploadedImage } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import { inTransaction, isUniqueViolation, withLock } from '../../db/guards.js';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
@@ -35,7 +35,7 @@ function answer(ctx: AppContext, r: q.ResumeRow, viewerId: number | null): Resum
     audit: r.audit as ResumeAnswer['audit'],
     enable: r.enable as ResumeAnswer['enable'],
     creTime: formatTime(r.cre_time),
-    ...(r.custer_id === viewerId && r.audit === 2 && r.audit_reason ? { auditReason: r.audit_reason } : {}),
+    ...(r.custer_id === viewerId && r.audit === Audit.rejected && r.audit_reason ? { auditReason: r.audit_reason } : {}),
   };
 }
 
@@ -91,9 +91,9 @@ export async function addResume(ctx: AppContext, custerId: number, body: AddResu
         custer_id: custerId,
         ...columnsOf(draft),
         file_name: photo,
-        audit: 0,
+        audit: Audit.pending,
         audit_reason: null,
-        enable: 1,
+        enable: Enable.on,
         cre_time: now,
         upd_time: now,
       });
@@ -124,7 +124,7 @@ export async function updateResume(ctx: AppContext, custerId: number, body: AddR
     const raw = body.fileName;
     const keeps = noPhotoGiven(raw) || raw === photoUrl(ctx, current.file_name) || raw === current.file_name;
     const photo = keeps ? current.file_name : await claimPhoto(bound, custerId, raw);
-    await q.updateResume(trx, custerId, { ...columnsOf(draft), file_name: photo, audit: 0, audit_reason: null, upd_time: ctx.now() });
+    await q.updateResume(trx, custerId, { ...columnsOf(draft), file_name: photo, audit: Audit.pending, audit_reason: null, upd_time: ctx.now() });
     const old = current.file_name;
     if (!old || old === photo || (await q.photoInUse(trx, old))) return [];
     return forgetStoredFiles(bound, custerId, [old]);
@@ -132,14 +132,14 @@ export async function updateResume(ctx: AppContext, custerId: number, body: AddR
   await removeFromStorage(ctx, unused);
 }
 
-/** Puts the user's approved resume on (1) or off (0) the shelf. */
-export async function setShelf(ctx: AppContext, custerId: number, idResume: number, enable: 0 | 1): Promise<string> {
+/** Puts the user's approved resume on or off the shelf. */
+export async function setShelf(ctx: AppContext, custerId: number, idResume: number, enable: Enable): Promise<string> {
   if (!(await q.setEnable(ctx.db.kysely, custerId, idResume, enable))) {
     const own = await q.ownResume(ctx.db.kysely, custerId);
     if (!own || own.id_resume !== idResume) throw notFound(NO_SUCH_RESUME);
     throw forbidden('审核通过后才能上架或下架');
   }
-  return enable === 1 ? '已上架' : '已下架';
+  return enable === Enable.on ? '已上架' : '已下架';
 }
 
 export async function board(ctx: AppContext, viewerId: number | null, rawWord: string | undefined): Promise<ResumeAnswer[]> {
