@@ -1,6 +1,6 @@
 // The resume as the two resume screens edit it, the rules they check and the request they send.
-import type { Amount, Sex } from '@lumoq/contract';
-import { MOBILE } from '@lumoq/contract/codes';
+import type { Amount } from '@lumoq/contract';
+import { MOBILE, Sex } from '@lumoq/contract/codes';
 import type { FieldRule } from 'vant';
 import type { LabelEntry } from '@/components/label-select';
 import { salaryOrderHolds, wholeNumber, type SalaryInput } from '@/utils/salary';
@@ -32,7 +32,7 @@ export type ResumeRequest<T extends ResumeFields> = Omit<T, 'job' | 'salary_lowe
 
 export const blankResume = (): ResumeFields => ({
   custerName: '',
-  sex: '0',
+  sex: Sex.male,
   mobile: '',
   job: [],
   salary_lower: 0,
