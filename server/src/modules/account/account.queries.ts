@@ -1,27 +1,14 @@
 import { sql, type Kysely } from 'kysely';
 import type { CusterRow, Database, NewCuster } from '../../db/schema.js';
+import { recordColumns } from './custer-record.js';
 
 type Q = Kysely<Database>;
 
 /** What the own record and membership read of a user; never the password hash. */
-const recordColumns = [
-  'id_custer',
-  'login_name',
-  'custer_name',
-  'mobile',
-  'sex',
-  'identity',
-  'introduction',
-  'salary_lower',
-  'salary_upper',
-  'avatar',
-  'vip_end_time',
-  'browse_number',
-  'cre_time',
-] as const;
+const ownColumns = [...recordColumns, 'mobile', 'sex', 'avatar', 'vip_end_time', 'cre_time'] as const;
 
 export const findCusterById = (db: Q, id: number) =>
-  db.selectFrom('custer').select(recordColumns).where('id_custer', '=', id).executeTakeFirst();
+  db.selectFrom('custer').select(ownColumns).where('id_custer', '=', id).executeTakeFirst();
 
 export type CusterRecordRow = NonNullable<Awaited<ReturnType<typeof findCusterById>>>;
 

@@ -1,11 +1,22 @@
 import type { Custer } from '@lumoq/contract';
 import type { CusterRow } from '../../db/schema.js';
 
-/** The columns of a user that every record of a person shows. */
-export type RecordColumns = Pick<
-  CusterRow,
-  'id_custer' | 'login_name' | 'custer_name' | 'introduction' | 'identity' | 'salary_lower' | 'salary_upper' | 'browse_number'
->;
+/**
+ * The columns of a user that every record of a person shows. The queries that read a person
+ * for a record select these, so a column is named here once, beside its mapping below.
+ */
+export const recordColumns = [
+  'id_custer',
+  'login_name',
+  'custer_name',
+  'introduction',
+  'identity',
+  'salary_lower',
+  'salary_upper',
+  'browse_number',
+] as const satisfies readonly (keyof CusterRow)[];
+
+export type RecordColumns = Pick<CusterRow, (typeof recordColumns)[number]>;
 
 /**
  * A user's row as its record: the one mapping of columns to fields, for the own record and

@@ -1,5 +1,6 @@
 import { PostgresAdapter, sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import { recordColumns } from '../account/custer-record.js';
 
 type Q = Kysely<Database>;
 type EB = ExpressionBuilder<Database & { c: Database['custer'] }, 'c'>;
@@ -9,18 +10,8 @@ export const enabledBanners = (db: Q) =>
 
 export const typeRows = (db: Q) => db.selectFrom('custer_type').select(['type_id', 'parent_id', 'type_name']).execute();
 
-const designerColumns = [
-  'c.id_custer',
-  'c.login_name',
-  'c.custer_name',
-  'c.introduction',
-  'c.identity',
-  'c.salary_lower',
-  'c.salary_upper',
-  'c.browse_number',
-  'c.avatar',
-  'f.thumb_name as avatar_thumb',
-] as const;
+/** A person's record columns, with the avatar and its thumbnail. */
+const designerColumns = [...recordColumns.map((col) => `c.${col}` as const), 'c.avatar', 'f.thumb_name as avatar_thumb'] as const;
 
 /** Has at least one approved work on the shelf: what makes a user a listed designer. */
 const hasPublicWork = (eb: EB) =>
