@@ -1,4 +1,4 @@
-import { MOBILE } from '@lumoq/contract';
+import { MOBILE, Sex } from '@lumoq/contract';
 import { badRequest } from '../../http/errors.js';
 
 // Field rules shared by registration, profile edits and phone change.
@@ -33,8 +33,8 @@ export function checkPassword(password: string, label = '密码'): string {
   return password;
 }
 
-export function checkSex(raw: string): '0' | '1' {
-  if (raw !== '0' && raw !== '1') throw badRequest('请选择性别');
+export function checkSex(raw: string): Sex {
+  if (raw !== Sex.male && raw !== Sex.female) throw badRequest('请选择性别');
   return raw;
 }
 

@@ -1,11 +1,12 @@
-import type {
-  LoginPwdBody,
-  LoginSmsBody,
-  RegisterBody,
-  ResetPasswordBody,
-  SetSalaryBody,
-  UpdateInfoBody,
-  UpdateMobileBody,
+import {
+  Identity,
+  type LoginPwdBody,
+  type LoginSmsBody,
+  type RegisterBody,
+  type ResetPasswordBody,
+  type SetSalaryBody,
+  type UpdateInfoBody,
+  type UpdateMobileBody,
 } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import { hit, inTransaction, isUniqueViolation, withLock } from '../../db/guards.js';
@@ -108,7 +109,7 @@ export async function register(ctx: AppContext, body: RegisterBody): Promise<voi
       mobile,
       password_hash: passwordHash,
       sex,
-      identity: 0,
+      identity: Identity.designer,
       introduction: '',
       salary_lower: null,
       salary_upper: null,

@@ -1,10 +1,12 @@
+import { Audit, type Identity } from '@lumoq/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import type { Verdict } from '../admin/reviewer.js';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
-/** 1 student, 2 company: also the `identity` an approval gives. */
-export type CertKind = 1 | 2;
+/** Student or company: also the `identity` an approval gives. */
+export type CertKind = typeof Identity.student | typeof Identity.company;
 
 export const findCertification = (db: Q, custerId: number, kind: CertKind) =>
   db
@@ -16,7 +18,7 @@ export const findCertification = (db: Q, custerId: number, kind: CertKind) =>
 
 /** A new application, or a new picture for the old one: waiting for review again. */
 export async function putCertification(db: Q, custerId: number, kind: CertKind, storedName: string, now: number): Promise<void> {
-  const fresh = { stored_name: storedName, audit: 0, audit_reason: null, cre_time: now, reviewed_at: null };
+  const fresh = { stored_name: storedName, audit: Audit.pending, audit_reason: null, cre_time: now, reviewed_at: null };
   await db
     .insertInto('certification')
     .values({ custer_id: custerId, kind, ...fresh })
@@ -31,7 +33,7 @@ export const waitingCertifications = (db: Q, kind: CertKind) =>
     .innerJoin('custer as c', 'c.id_custer', 'k.custer_id')
     .select(['k.custer_id', 'k.stored_name', 'c.custer_name'])
     .where('k.kind', '=', kind)
-    .where('k.audit', '=', 0)
+    .where('k.audit', '=', Audit.pending)
     .orderBy('k.cre_time')
     .orderBy('k.custer_id')
     .execute();
@@ -41,8 +43,7 @@ export async function decideCertification(
   db: Q,
   custerId: number,
   kind: CertKind,
-  audit: 1 | 2,
-  reason: string | null,
+  { audit, reason }: Verdict,
   now: number,
 ): Promise<boolean> {
   const r = await db
@@ -50,7 +51,7 @@ export async function decideCertification(
     .set({ audit, audit_reason: reason, reviewed_at: now })
     .where('custer_id', '=', custerId)
     .where('kind', '=', kind)
-    .where('audit', '=', 0)
+    .where('audit', '=', Audit.pending)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
 }

@@ -1,15 +1,15 @@
-import { operations as ops } from '@lumoq/contract';
+import { Identity, operations as ops } from '@lumoq/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { route } from '../../http/operation-route.js';
 import { UPLOAD_LIMITS } from '../files/files.service.js';
 import { receiveUpload } from '../files/upload-quota.js';
-import { myCertification, uploadCertificate, type CertKind } from './certification.js';
+import { myCertification, uploadCertificate } from './certification.js';
 
 const KINDS = [
-  { kind: 1 as CertKind, read: ops.myStudyPhotos, upload: ops.PostUploadStudyPhotos },
-  { kind: 2 as CertKind, read: ops.myCompanyPhotos, upload: ops.PostUploadCompanyPhotos },
+  { kind: Identity.student, read: ops.myStudyPhotos, upload: ops.PostUploadStudyPhotos },
+  { kind: Identity.company, read: ops.myCompanyPhotos, upload: ops.PostUploadCompanyPhotos },
 ];
 
 export const certificationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {

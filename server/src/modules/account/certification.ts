@@ -1,10 +1,10 @@
-import type { CertificationRecord } from '@lumoq/contract';
+import { Audit, Identity, type CertificationRecord } from '@lumoq/contract';
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { inTransaction, withLock } from '../../db/guards.js';
 import type { Database } from '../../db/schema.js';
 import { conflict, forbidden, notFound } from '../../http/errors.js';
-import type { Decision, PendingItem, Reviewer } from '../admin/reviewer.js';
+import { verdictOf, type Decision, type PendingItem, type Reviewer } from '../admin/reviewer.js';
 import { forgetStoredFiles, removeFromStorage, saveImage } from '../files/files.service.js';
 import { signedFileUrl } from '../files/signed-urls.js';
 import { updateCuster } from './account.queries.js';
@@ -15,7 +15,7 @@ export type { CertKind } from './certification.queries.js';
 const ALREADY_APPROVED = '认证已通过，无需重复提交';
 
 /** The record's picture field per kind. */
-const PHOTO_FIELD = { 1: 'studyPhotos', 2: 'companyPhotos' } as const;
+const PHOTO_FIELD = { [Identity.student]: 'studyPhotos', [Identity.company]: 'companyPhotos' } as const;
 
 // One user's application of one kind changes under one lock: two uploads at once must not
 // both keep their picture, nor one replace a picture while the other forgets it.
@@ -28,7 +28,7 @@ export async function myCertification(ctx: AppContext, custerId: number, kind: q
   return {
     audit: row.audit as CertificationRecord['audit'],
     [PHOTO_FIELD[kind]]: await signedFileUrl(ctx, row.stored_name),
-    ...(row.audit === 2 && row.audit_reason ? { auditReason: row.audit_reason } : {}),
+    ...(row.audit === Audit.rejected && row.audit_reason ? { auditReason: row.audit_reason } : {}),
   };
 }
 
@@ -38,13 +38,13 @@ export async function myCertification(ctx: AppContext, custerId: number, kind: q
  */
 export async function uploadCertificate(ctx: AppContext, custerId: number, kind: q.CertKind, bytes: Buffer): Promise<void> {
   // Checked first so an approved user's picture is not even processed; again under the lock.
-  if ((await q.findCertification(ctx.db.kysely, custerId, kind))?.audit === 1) throw forbidden(ALREADY_APPROVED);
+  if ((await q.findCertification(ctx.db.kysely, custerId, kind))?.audit === Audit.approved) throw forbidden(ALREADY_APPROVED);
   const file = await saveImage(ctx, { custerId, purpose: 'cert', bytes });
   let unused: string[] = [];
   try {
     unused = await withLock(ctx.db, lockOf(custerId, kind), async (trx) => {
       const old = await q.findCertification(trx, custerId, kind);
-      if (old?.audit === 1) throw forbidden(ALREADY_APPROVED);
+      if (old?.audit === Audit.approved) throw forbidden(ALREADY_APPROVED);
       await q.putCertification(trx, custerId, kind, file.stored_name, ctx.now());
       return old && old.stored_name !== file.stored_name ? forgetStoredFiles(inTransaction(ctx, trx), custerId, [old.stored_name]) : [];
     });
@@ -55,7 +55,7 @@ export async function uploadCertificate(ctx: AppContext, custerId: number, kind:
   await removeFromStorage(ctx, unused);
 }
 
-const KIND_NAME = { 1: 'student', 2: 'company' } as const;
+const KIND_NAME = { [Identity.student]: 'student', [Identity.company]: 'company' } as const;
 
 function certificationReviewer(kind: q.CertKind): Reviewer {
   return {
@@ -74,9 +74,7 @@ function certificationReviewer(kind: q.CertKind): Reviewer {
     /** `id` is the applicant's idCuster. Approval gives the user the identity of the kind. */
     async decide(ctx: AppContext, custerId: number, decision: Decision): Promise<void> {
       const decided = await ctx.db.kysely.transaction().execute(async (trx) => {
-        const done = decision.approve
-          ? await q.decideCertification(trx, custerId, kind, 1, null, ctx.now())
-          : await q.decideCertification(trx, custerId, kind, 2, decision.reason, ctx.now());
+        const done = await q.decideCertification(trx, custerId, kind, verdictOf(decision), ctx.now());
         if (done && decision.approve) await updateCuster(trx, custerId, { identity: kind });
         return done;
       });
@@ -87,5 +85,5 @@ function certificationReviewer(kind: q.CertKind): Reviewer {
   };
 }
 
-export const studentReviewer = certificationReviewer(1);
-export const companyReviewer = certificationReviewer(2);
+export const studentReviewer = certificationReviewer(Identity.student);
+export const companyReviewer = certificationReviewer(Identity.company);
