@@ -1,15 +1,7 @@
+import { readdirSync } from 'node:fs';
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from './connect.js';
 import type { MigrationContext } from './migration-context.js';
-import * as m0001 from './migrations/0001-base.js';
-import * as m0002 from './migrations/0002-discovery.js';
-import * as m0003 from './migrations/0003-designer-search.js';
-import * as m0004 from './migrations/0004-work-publishing.js';
-import * as m0005 from './migrations/0005-community-certification.js';
-import * as m0006 from './migrations/0006-commerce.js';
-import * as m0007 from './migrations/0007-recruitment.js';
-import * as m0008 from './migrations/0008-upload-volume.js';
-import * as m0009 from './migrations/0009-stored-file-use.js';
 
 // What PostgreSQL says when a schema, table or column goes (or is half made) while its catalog
 // is being read: a schema, relation or column that does not exist, or a catalog entry that
@@ -18,18 +10,29 @@ const VANISHED = new Set(['3F000', '42P01', '42703', 'XX000']);
 
 type Step = { up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void> };
 
-// Listed by hand so the bundle-free tsx start and the tests see the same set, in order.
-const steps: Record<string, Step> = {
-  '0001-base': m0001,
-  '0002-discovery': m0002,
-  '0003-designer-search': m0003,
-  '0004-work-publishing': m0004,
-  '0005-community-certification': m0005,
-  '0006-commerce': m0006,
-  '0007-recruitment': m0007,
-  '0008-upload-volume': m0008,
-  '0009-stored-file-use': m0009,
-};
+// A migration is a file of migrations/ named NNNN-name; they run in the order of their names.
+// The folder is read, not a list kept beside it, so a new step is one new file.
+const folder = new URL('./migrations/', import.meta.url);
+const MIGRATION_FILE = /^(\d{4}-[a-z0-9-]+)\.(ts|js)$/;
+
+let loaded: Promise<Record<string, Step>> | undefined;
+
+function steps(): Promise<Record<string, Step>> {
+  loaded ??= (async () => {
+    const files = readdirSync(folder)
+      .map((file) => MIGRATION_FILE.exec(file))
+      .filter((m) => m !== null)
+      .sort((a, b) => (a[1] < b[1] ? -1 : 1));
+    const found: Record<string, Step> = {};
+    for (const [file, name] of files) {
+      const step = (await import(new URL(file, folder).href)) as Partial<Step>;
+      if (typeof step.up !== 'function') throw new Error(`Migration ${file} has no up()`);
+      found[name] = step as Step;
+    }
+    return found;
+  })();
+  return loaded;
+}
 
 export async function migrate(db: Kysely<any>, dialect: Dialect, pgSchema?: string): Promise<void> {
   const ctx: MigrationContext = {
@@ -41,7 +44,7 @@ export async function migrate(db: Kysely<any>, dialect: Dialect, pgSchema?: stri
     time: 'bigint',
   };
   const migrations: Record<string, Migration> = {};
-  for (const [name, step] of Object.entries(steps)) {
+  for (const [name, step] of Object.entries(await steps())) {
     migrations[name] = { up: (k) => step.up(k, ctx) };
   }
   // Named explicitly: Kysely looks for its own tables across all schemas otherwise.
