@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
-import { choosePaymentProvider, readPaymentSettings, type PaymentProviderName, type PaymentSettings } from './modules/commerce/payment/registry.js';
+import { choosePaymentProvider, readPaymentSettings, type PaymentProviderName, type PaymentSettings } from './modules/commerce/payment/settings.js';
 import { SettingsError } from './settings-error.js';
 
 export { SettingsError };

@@ -9,7 +9,7 @@ import { formatTime } from '../../lib/time.js';
 import * as q from './commerce.queries.js';
 import { KIND, PLACES_PER_SLOT, STATUS, UNLIMITED, WAITING_PER_BUYER, buyerLockKey, effectiveStatus, slotLockKey, type Slot } from './order-rules.js';
 import type { PaymentProvider } from './payment/port.js';
-import { paymentTypesOf } from './payment/registry.js';
+import { paymentTypesOf } from './payment/settings.js';
 
 const STATUS_SHOW: Record<number, string> = {
   [STATUS.waiting]: '待支付',

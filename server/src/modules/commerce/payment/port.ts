@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { PaymentType } from '@lumoq/contract';
 import type { AppContext } from '../../../context.js';
 
 // What every payment provider is to the rest of the server. Providers import this file and
@@ -26,26 +25,12 @@ export interface StartedPayment {
   routes: FastifyPluginAsync;
 }
 
-/** One provider as a whole: its name, its settings, the provider itself and its routes. */
-export interface PaymentUnit<Name extends string = string, S = unknown> {
-  name: Name;
-  /**
-   * A stand-in for the real providers, for development and tests: it takes every payment
-   * type they take, and settings refuse it in production.
-   */
-  standIn: boolean;
-  /** The order payment types it takes (a stand-in: none of its own). */
-  paymentTypes: readonly PaymentType[];
-  /** Reads and checks its settings when it is the chosen one; a bad one throws a SettingsError. */
-  readSettings?(env: NodeJS.ProcessEnv, publicUrl: string): S;
+/** One provider's running code: made once settings have chosen it. */
+export interface PaymentUnit {
   start(ctx: AppContext): Promise<StartedPayment>;
 }
 
-interface UnitParts<Name extends string, S, P extends PaymentProvider> {
-  name: Name;
-  standIn?: boolean;
-  paymentTypes?: readonly PaymentType[];
-  readSettings?(env: NodeJS.ProcessEnv, publicUrl: string): S;
+interface UnitParts<P extends PaymentProvider> {
   // Settings are read before the rest of the server loads, so a unit's own code is imported
   // only once it is the chosen one.
   /** Made once per server, after settings have been read. */
@@ -55,12 +40,8 @@ interface UnitParts<Name extends string, S, P extends PaymentProvider> {
 }
 
 /** A unit from its parts; its routes are handed the very provider they serve. */
-export function paymentUnit<Name extends string, P extends PaymentProvider, S = never>(parts: UnitParts<Name, S, P>): PaymentUnit<Name, S> {
+export function paymentUnit<P extends PaymentProvider>(parts: UnitParts<P>): PaymentUnit {
   return {
-    name: parts.name,
-    standIn: parts.standIn ?? false,
-    paymentTypes: parts.paymentTypes ?? [],
-    readSettings: parts.readSettings,
     async start(ctx) {
       const [provider, routes] = await Promise.all([parts.create(ctx), parts.routes()]);
       return { provider, routes: (app) => routes(app, { ctx, provider }) };

@@ -1,14 +1,6 @@
-import type { PaymentType } from '@lumoq/contract';
-import { paymentUnit, type PaymentUnit } from '../port.js';
-import { readAlipaySettings, type AlipaySettings } from './alipay.settings.js';
+import { paymentUnit } from '../port.js';
 
-const ALIPAY: PaymentType = 2;
-
-// Typed here, not inferred: the settings' type is made from the units.
-export const alipayPayment: PaymentUnit<'alipay', AlipaySettings> = paymentUnit({
-  name: 'alipay',
-  paymentTypes: [ALIPAY],
-  readSettings: readAlipaySettings,
+export const alipayPayment = paymentUnit({
   // Besides: the SDK is slow to import.
   async create(ctx) {
     const conf = ctx.settings.alipay;

@@ -1,9 +1,7 @@
-import { paymentUnit, type PaymentUnit } from '../port.js';
+import { paymentUnit } from '../port.js';
 
 /** Our own payment page, standing in for every real provider outside production. */
-export const sandboxPayment: PaymentUnit<'sandbox', never> = paymentUnit({
-  name: 'sandbox',
-  standIn: true,
+export const sandboxPayment = paymentUnit({
   create: async (ctx) => (await import('./sandbox.provider.js')).sandboxProvider(ctx),
   routes: async () => (await import('./sandbox.routes.js')).sandboxPayRoutes,
 });
