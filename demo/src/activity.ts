@@ -1,7 +1,8 @@
+import type { TargetType as TargetKind } from '@lumoq/contract';
 import type { AppContext } from '@lumoq/server/context';
 import { DAY, MINUTE } from '@lumoq/server/lib/time';
 import { addFavourite } from '@lumoq/server/modules/favourites/favourites.service';
-import { recordFootprint, type TargetKind } from '@lumoq/server/modules/favourites/relations';
+import { recordFootprint } from '@lumoq/server/modules/favourites/relations';
 import { DEMO_GUEST, DEMO_MEMBER, demoAccountId } from './accounts.js';
 import type { Rng } from './random.js';
 import type { DemoPart } from './seeding.js';

@@ -1,12 +1,10 @@
+import { Audit, PutShelf, TargetType } from '@lumoq/contract';
 import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.js';
 
 type Q = Kysely<Database>;
 
-/** Kind of a favourite or footprint. */
-export type TargetKind = 1 | 2;
-
-export async function addFavourite(db: Q, custerId: number, type: TargetKind, targetId: number, now: number): Promise<void> {
+export async function addFavourite(db: Q, custerId: number, type: TargetType, targetId: number, now: number): Promise<void> {
   await db
     .insertInto('collection')
     .values({ custer_id: custerId, type, target_id: targetId, cre_time: now })
@@ -14,7 +12,7 @@ export async function addFavourite(db: Q, custerId: number, type: TargetKind, ta
     .execute();
 }
 
-export async function removeFavourite(db: Q, custerId: number, type: TargetKind, targetId: number): Promise<void> {
+export async function removeFavourite(db: Q, custerId: number, type: TargetType, targetId: number): Promise<void> {
   await db
     .deleteFrom('collection')
     .where('custer_id', '=', custerId)
@@ -23,7 +21,7 @@ export async function removeFavourite(db: Q, custerId: number, type: TargetKind,
     .execute();
 }
 
-export async function favouritedAmong(db: Q, custerId: number, type: TargetKind, targetIds: number[]): Promise<Set<number>> {
+export async function favouritedAmong(db: Q, custerId: number, type: TargetType, targetIds: number[]): Promise<Set<number>> {
   if (!targetIds.length) return new Set();
   const rows = await db
     .selectFrom('collection')
@@ -39,14 +37,14 @@ export async function countFollowers(db: Q, designerId: number): Promise<number>
   const r = await db
     .selectFrom('collection')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('type', '=', 1)
+    .where('type', '=', TargetType.designer)
     .where('target_id', '=', designerId)
     .executeTakeFirstOrThrow();
   return Number(r.n);
 }
 
 /** One footprint per (user, kind, target): opening again moves it to the top. */
-export async function putFootprint(db: Q, custerId: number, type: TargetKind, targetId: number, now: number): Promise<void> {
+export async function putFootprint(db: Q, custerId: number, type: TargetType, targetId: number, now: number): Promise<void> {
   await db
     .insertInto('browse')
     .values({ custer_id: custerId, type, target_id: targetId, cre_time: now })
@@ -60,13 +58,13 @@ export async function countFootprints(db: Q, custerId: number): Promise<number> 
     .selectFrom('browse')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('custer_id', '=', custerId)
-    .where((eb) => eb.or([eb.and([eb('type', '=', 1), targetShown('browse', custerId, 1)]), eb.and([eb('type', '=', 2), targetShown('browse', custerId, 2)])]))
+    .where((eb) => eb.or(Object.values(TargetType).map((type) => eb.and([eb('type', '=', type), targetShown('browse', custerId, type)]))))
     .executeTakeFirstOrThrow();
   return Number(r.n);
 }
 
 /** Drops every favourite and footprint, of any user, that points at one target. */
-export async function deleteMarksOf(db: Q, type: TargetKind, targetId: number): Promise<void> {
+export async function deleteMarksOf(db: Q, type: TargetType, targetId: number): Promise<void> {
   for (const table of ['collection', 'browse'] as const) {
     await db.deleteFrom(table).where('type', '=', type).where('target_id', '=', targetId).execute();
   }
@@ -81,11 +79,11 @@ type Marks = 'collection' | 'browse';
  * (approved, on the shelf) or the owner's own. In SQL, so that pages and totals count only
  * what is shown.
  */
-function targetShown(table: Marks, custerId: number, type: TargetKind) {
+function targetShown(table: Marks, custerId: number, type: TargetType) {
   const target = sql.ref(`${table}.target_id`);
-  return type === 1
+  return type === TargetType.designer
     ? sql<SqlBool>`exists (select 1 from custer t where t.id_custer = ${target})`
-    : sql<SqlBool>`exists (select 1 from sample_reels t where t.reels_id = ${target} and ((t.audit = 1 and t.put_shelf = 1) or t.custer_id = ${custerId}))`;
+    : sql<SqlBool>`exists (select 1 from sample_reels t where t.reels_id = ${target} and ((t.audit = ${sql.lit(Audit.approved)} and t.put_shelf = ${sql.lit(PutShelf.on)}) or t.custer_id = ${custerId}))`;
 }
 
 export interface MarkPage {
@@ -94,7 +92,7 @@ export interface MarkPage {
 }
 
 /** One page of a user's favourites or footprints of one kind, newest first. */
-export async function marksPage(db: Q, table: Marks, custerId: number, type: TargetKind, offset: number, limit: number): Promise<MarkPage> {
+export async function marksPage(db: Q, table: Marks, custerId: number, type: TargetType, offset: number, limit: number): Promise<MarkPage> {
   const key = table === 'collection' ? 'co_id' : 'browse_id';
   const mine = db
     .selectFrom(table)

@@ -1,15 +1,14 @@
-import { operations as ops, type CollectBody } from '@lumoq/contract';
+import { operations as ops, type CollectBody, type TargetType } from '@lumoq/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { forbidden } from '../../http/errors.js';
 import { route } from '../../http/operation-route.js';
-import type { TargetKind } from './relations.js';
 import * as favourites from './favourites.service.js';
 
 export const favouritesRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  // The schema bounds `type` to 1 or 2.
-  const target = (body: CollectBody) => [body.type as TargetKind, body.collection_custerid] as const;
+  // The schema bounds `type` to the target types.
+  const target = (body: CollectBody) => [body.type as TargetType, body.collection_custerid] as const;
 
   route(app, ops.PostCollectAdd, async ({ body, user }) => ok(undefined, await favourites.addFavourite(ctx, user, ...target(body))));
 

@@ -1,4 +1,4 @@
-import type { BrowseRecord, CollectionRecord, Custer, SampleReels, TargetPageBody } from '@lumoq/contract';
+import { TargetType, type BrowseRecord, type CollectionRecord, type Custer, type SampleReels, type TargetPageBody } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';
@@ -8,13 +8,13 @@ import { isVisibleWork, workCards } from '../works/works.service.js';
 import * as q from './favourites.queries.js';
 
 const DONE = {
-  add: { 1: '关注成功', 2: '收藏成功' },
-  remove: { 1: '已取消关注', 2: '已取消收藏' },
+  add: { [TargetType.designer]: '关注成功', [TargetType.work]: '收藏成功' },
+  remove: { [TargetType.designer]: '已取消关注', [TargetType.work]: '已取消收藏' },
 } as const;
 
 /** Adding twice keeps one. Designers and works must exist (works: visible to the user). */
-export async function addFavourite(ctx: AppContext, custerId: number, type: q.TargetKind, targetId: number): Promise<string> {
-  if (type === 1) {
+export async function addFavourite(ctx: AppContext, custerId: number, type: TargetType, targetId: number): Promise<string> {
+  if (type === TargetType.designer) {
     if (targetId === custerId) throw badRequest('不能关注自己');
     if (!(await userExists(ctx, targetId))) throw notFound('设计师不存在');
   } else if (!(await isVisibleWork(ctx, custerId, targetId))) {
@@ -25,7 +25,7 @@ export async function addFavourite(ctx: AppContext, custerId: number, type: q.Ta
 }
 
 /** Removing what is not there succeeds quietly. */
-export async function removeFavourite(ctx: AppContext, custerId: number, type: q.TargetKind, targetId: number): Promise<string> {
+export async function removeFavourite(ctx: AppContext, custerId: number, type: TargetType, targetId: number): Promise<string> {
   await q.removeFavourite(ctx.db.kysely, custerId, type, targetId);
   return DONE.remove[type];
 }
@@ -45,11 +45,11 @@ type Table = Parameters<typeof q.marksPage>[1];
  * card is left out of this page.
  */
 async function markedPage(ctx: AppContext, table: Table, custerId: number, body: TargetPageBody) {
-  const type = body.type as q.TargetKind;
+  const type = body.type as TargetType;
   const page = await q.marksPage(ctx.db.kysely, table, custerId, type, (body.pageNum - 1) * body.pageSize, body.pageSize);
   const ids = page.rows.map((r) => r.target_id);
-  const designers = type === 1 ? await designerCards(ctx, ids) : new Map<number, Custer>();
-  const works = type === 2 ? await workCards(ctx, custerId, ids) : new Map<number, SampleReels>();
+  const designers = type === TargetType.designer ? await designerCards(ctx, ids) : new Map<number, Custer>();
+  const works = type === TargetType.work ? await workCards(ctx, custerId, ids) : new Map<number, SampleReels>();
   const rows = page.rows.flatMap((r) => {
     const designer = designers.get(r.target_id);
     const work = works.get(r.target_id);

@@ -1,18 +1,17 @@
+import type { TargetType } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import * as q from './favourites.queries.js';
 
 // The favourite and footprint marks other areas read and write. Knows nothing of what the
 // targets are, so works and designers can ask it without asking back.
 
-export type { TargetKind } from './favourites.queries.js';
-
 /** Which of `ids` the viewer has favourited; none for a visitor. */
-export function favouritedAmong(ctx: AppContext, viewerId: number | null, type: q.TargetKind, ids: number[]): Promise<Set<number>> {
+export function favouritedAmong(ctx: AppContext, viewerId: number | null, type: TargetType, ids: number[]): Promise<Set<number>> {
   if (viewerId == null) return Promise.resolve(new Set());
   return q.favouritedAmong(ctx.db.kysely, viewerId, type, ids);
 }
 
-export async function isFavourited(ctx: AppContext, viewerId: number | null, type: q.TargetKind, id: number): Promise<0 | 1> {
+export async function isFavourited(ctx: AppContext, viewerId: number | null, type: TargetType, id: number): Promise<0 | 1> {
   return (await favouritedAmong(ctx, viewerId, type, [id])).has(id) ? 1 : 0;
 }
 
@@ -20,9 +19,9 @@ export const followerCount = (ctx: AppContext, designerId: number) => q.countFol
 
 export const footprintCount = (ctx: AppContext, custerId: number) => q.countFootprints(ctx.db.kysely, custerId);
 
-/** What the server writes when a signed-in user opens someone else's profile (1) or work (2). */
-export const recordFootprint = (ctx: AppContext, custerId: number, type: q.TargetKind, targetId: number) =>
+/** What the server writes when a signed-in user opens someone else's profile or work. */
+export const recordFootprint = (ctx: AppContext, custerId: number, type: TargetType, targetId: number) =>
   q.putFootprint(ctx.db.kysely, custerId, type, targetId, ctx.now());
 
 /** When a target goes away, so do the favourites and footprints pointing at it (in the caller's transaction when `ctx` is bound to one). */
-export const forgetTarget = (ctx: AppContext, type: q.TargetKind, targetId: number) => q.deleteMarksOf(ctx.db.kysely, type, targetId);
+export const forgetTarget = (ctx: AppContext, type: TargetType, targetId: number) => q.deleteMarksOf(ctx.db.kysely, type, targetId);
