@@ -1,3 +1,4 @@
+import { Audit, Identity, ProductType, PutShelf } from '@lumoq/contract';
 import { PostgresAdapter, sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { recordColumns } from '../account/custer-record.js';
@@ -20,8 +21,8 @@ const hasPublicWork = (eb: EB) =>
       .selectFrom('sample_reels as w')
       .select(sql`1`.as('one'))
       .whereRef('w.custer_id', '=', 'c.id_custer')
-      .where('w.audit', '=', 1)
-      .where('w.put_shelf', '=', 1),
+      .where('w.audit', '=', Audit.approved)
+      .where('w.put_shelf', '=', PutShelf.on),
   );
 
 export interface DesignerFilter {
@@ -91,7 +92,7 @@ function keywordMatch(eb: EB, keyword: string, plan: Plan, postgres: boolean): E
 /** Everything the filter asks of a designer, cheap column tests first. */
 function designerMatches(eb: EB, filter: DesignerFilter, plan: Plan, postgres: boolean): Expression<SqlBool> {
   const all: Expression<SqlBool>[] = [];
-  if (filter.studentsOnly) all.push(eb('c.identity', '=', 1));
+  if (filter.studentsOnly) all.push(eb('c.identity', '=', Identity.student));
   if (filter.price) {
     const { lower, upper } = filter.price;
     all.push(eb.or([eb('c.salary_lower', 'is not', null), eb('c.salary_upper', 'is not', null)]));
@@ -104,7 +105,7 @@ function designerMatches(eb: EB, filter: DesignerFilter, plan: Plan, postgres: b
     const placed = eb
       .selectFrom('placement as p')
       .select('p.custer_id as id')
-      .where('p.kind', '=', 2)
+      .where('p.kind', '=', ProductType.stylePlace)
       .where('p.type_id', 'in', typeIds)
       .where('p.starts_at', '<=', filter.now)
       .where('p.ends_at', '>', filter.now);
@@ -217,7 +218,7 @@ export const activeGridPlacements = (db: Q, now: number) =>
     .innerJoin('custer as c', 'c.id_custer', 'p.custer_id')
     .leftJoin('stored_file as f', 'f.stored_name', 'c.avatar')
     .select(['p.page', 'c.id_custer', 'c.custer_name', 'c.avatar', 'f.thumb_name as avatar_thumb'])
-    .where('p.kind', '=', 1)
+    .where('p.kind', '=', ProductType.gridPlace)
     .where('p.starts_at', '<=', now)
     .where('p.ends_at', '>', now)
     .orderBy('p.starts_at')

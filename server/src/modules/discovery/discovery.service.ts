@@ -1,4 +1,4 @@
-import type { Banner, Custer, CusterListBody, NinePalaces, NinePalacesEntry, OpinionBody } from '@lumoq/contract';
+import { TargetType, type Banner, type Custer, type CusterListBody, type NinePalaces, type NinePalacesEntry, type OpinionBody } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import { hit } from '../../db/guards.js';
 import { badRequest, notFound, tooMany } from '../../http/errors.js';
@@ -138,12 +138,12 @@ export async function designerProfile(ctx: AppContext, viewerId: number, designe
   let browseNumber = found.browse_number;
   if (!own) {
     if (await q.countProfileView(db, designerId, viewerId, chinaDay(ctx.now()))) browseNumber += 1;
-    await recordFootprint(ctx, viewerId, 1, designerId);
+    await recordFootprint(ctx, viewerId, TargetType.designer, designerId);
   }
   const [sampleNum, collectionNum, isCollection] = await Promise.all([
     workCount(ctx, designerId, !own),
     followerCount(ctx, designerId),
-    isFavourited(ctx, viewerId, 1, designerId),
+    isFavourited(ctx, viewerId, TargetType.designer, designerId),
   ]);
   return {
     ...designerRecord(ctx, found),
