@@ -34,6 +34,7 @@ export type PaymentSettings = {
   [P in Provider as [SettingsOf<P>] extends [never] ? never : P['name']]: SettingsOf<P> | undefined;
 };
 
+// The same list seen through the shape all entries share, to look one up by a name from the environment.
 const TERMS: readonly (PaymentTerms & { name: PaymentProviderName })[] = PROVIDERS;
 
 const providerNamed = (name: string) => TERMS.find((provider) => provider.name === name);

@@ -1,5 +1,6 @@
 import { paymentUnit } from '../port.js';
 
+/** Alipay's mobile web payment, with the route its notifications come to. */
 export const alipayPayment = paymentUnit({
   // Besides: the SDK is slow to import.
   async create(ctx) {
