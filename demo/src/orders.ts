@@ -1,7 +1,7 @@
+import { ProductType } from '@lumoq/contract';
 import type { AppContext } from '@lumoq/server/context';
 import { DAY, MINUTE } from '@lumoq/server/lib/time';
 import { placeOrder } from '@lumoq/server/modules/commerce/commerce.service';
-import { KIND } from '@lumoq/server/modules/commerce/order-rules';
 import { settleOrder, type WarnLog } from '@lumoq/server/modules/commerce/settlement';
 import { sandboxProvider } from '@lumoq/server/modules/commerce/payment/sandbox/sandbox.provider';
 import { DEMO_MEMBER, demoAccountId } from './accounts.js';
@@ -15,7 +15,7 @@ import type { DemoPart } from './seeding.js';
 const ALIPAY = 2;
 
 interface Purchase {
-  type: (typeof KIND)[keyof typeof KIND];
+  type: ProductType;
   months: number;
   /** Days before the seeding. */
   daysAgo: number;
@@ -25,12 +25,12 @@ interface Purchase {
 
 const HISTORY: readonly Purchase[] = [
   // A first month, long over…
-  { type: KIND.membership, months: 1, daysAgo: 47, paidAfter: 3 },
+  { type: ProductType.membership, months: 1, daysAgo: 47, paidAfter: 3 },
   // …then a quarter, running now.
-  { type: KIND.membership, months: 3, daysAgo: 16, paidAfter: 2 },
-  { type: KIND.style, months: 3, daysAgo: 9, paidAfter: 4 },
+  { type: ProductType.membership, months: 3, daysAgo: 16, paidAfter: 2 },
+  { type: ProductType.stylePlace, months: 3, daysAgo: 9, paidAfter: 4 },
   // Chose the year, then left the payment page.
-  { type: KIND.membership, months: 12, daysAgo: 3, paidAfter: null },
+  { type: ProductType.membership, months: 12, daysAgo: 3, paidAfter: null },
 ];
 
 export const demoOrders: DemoPart = {

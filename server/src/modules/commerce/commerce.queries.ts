@@ -1,6 +1,7 @@
+import { ProductType } from '@lumoq/contract';
 import type { Insertable, Kysely } from 'kysely';
 import type { Database, TorderTable } from '../../db/schema.js';
-import { KIND, PAY_WITHIN, STATUS, type Slot } from './order-rules.js';
+import { PAY_WITHIN, STATUS, type Slot } from './order-rules.js';
 
 type Q = Kysely<Database>;
 
@@ -42,7 +43,7 @@ export async function takenPlaces(db: Q, slot: Slot, now: number, except?: numbe
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('kind', '=', slot.kind)
     .where('ends_at', '>', now);
-  placed = slot.kind === KIND.grid ? placed.where('page', '=', slot.page) : placed.where('type_id', '=', slot.typeId);
+  placed = slot.kind === ProductType.gridPlace ? placed.where('page', '=', slot.page) : placed.where('type_id', '=', slot.typeId);
 
   let held = db
     .selectFrom('torder')
@@ -50,7 +51,7 @@ export async function takenPlaces(db: Q, slot: Slot, now: number, except?: numbe
     .where('type', '=', slot.kind)
     .where('status', '=', STATUS.waiting)
     .where('cre_time', '>', now - PAY_WITHIN);
-  held = slot.kind === KIND.grid ? held.where('page', '=', slot.page) : held.where('type_id', '=', slot.typeId);
+  held = slot.kind === ProductType.gridPlace ? held.where('page', '=', slot.page) : held.where('type_id', '=', slot.typeId);
   if (except !== undefined) held = held.where('order_id', '!=', except);
 
   const [a, b] = await Promise.all([placed.executeTakeFirstOrThrow(), held.executeTakeFirstOrThrow()]);
@@ -63,8 +64,8 @@ export async function insertPlacement(db: Q, slot: Slot, custerId: number, order
     .values({
       custer_id: custerId,
       kind: slot.kind,
-      page: slot.kind === KIND.grid ? slot.page : 0,
-      type_id: slot.kind === KIND.style ? slot.typeId : null,
+      page: slot.kind === ProductType.gridPlace ? slot.page : 0,
+      type_id: slot.kind === ProductType.stylePlace ? slot.typeId : null,
       starts_at: startsAt,
       ends_at: endsAt,
       order_id: orderId,
@@ -143,7 +144,7 @@ export async function closeReplaced(db: Q, custerId: number, slot: Slot | null, 
   if (!slot) query = query.where('commodity_id', '=', commodityId);
   else {
     query = query.where('type', '=', slot.kind);
-    query = slot.kind === KIND.grid ? query.where('page', '=', slot.page) : query.where('type_id', '=', slot.typeId);
+    query = slot.kind === ProductType.gridPlace ? query.where('page', '=', slot.page) : query.where('type_id', '=', slot.typeId);
   }
   await query.execute();
 }

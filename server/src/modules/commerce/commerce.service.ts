@@ -1,13 +1,13 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { paymentType as paymentTypeShow, type AddOrderBody, type Commodity, type CommodityListBody, type OrderListBody, type Torder } from '@lumoq/contract';
+import { ProductType, paymentType as paymentTypeShow, type AddOrderBody, type Commodity, type CommodityListBody, type OrderListBody, type Torder } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import { withLock } from '../../db/guards.js';
 import type { Database } from '../../db/schema.js';
 import { AppError, badRequest, conflict, notFound, tooMany } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';
 import * as q from './commerce.queries.js';
-import { KIND, PLACES_PER_SLOT, STATUS, UNLIMITED, WAITING_PER_BUYER, buyerLockKey, effectiveStatus, slotLockKey, type Slot } from './order-rules.js';
+import { PLACES_PER_SLOT, STATUS, UNLIMITED, WAITING_PER_BUYER, buyerLockKey, effectiveStatus, slotLockKey, type Slot } from './order-rules.js';
 import type { PaymentProvider } from './payment/port.js';
 import { paymentTypesOf } from './payment/settings.js';
 
@@ -44,16 +44,16 @@ async function remaining(ctx: AppContext, slot: Slot | null): Promise<number> {
 export async function commodityList(ctx: AppContext, viewerId: number | null, body: CommodityListBody): Promise<Commodity[]> {
   const db = ctx.db.kysely;
   const type = wholeNumber(body.type);
-  if (type !== KIND.grid && type !== KIND.style && type !== KIND.membership) throw badRequest('商品类型不正确');
+  if (type !== ProductType.gridPlace && type !== ProductType.stylePlace && type !== ProductType.membership) throw badRequest('商品类型不正确');
   let page: number | undefined;
   let left = UNLIMITED;
-  if (type === KIND.grid) {
+  if (type === ProductType.gridPlace) {
     page = wholeNumber(body.page);
     if (page === undefined || !GRID_PAGES.includes(page)) throw badRequest('请选择首页第二、三或四屏');
-    left = await remaining(ctx, { kind: KIND.grid, page });
-  } else if (type === KIND.style) {
+    left = await remaining(ctx, { kind: ProductType.gridPlace, page });
+  } else if (type === ProductType.stylePlace) {
     const typeId = viewerId == null ? undefined : await q.firstStyleOf(db, viewerId);
-    left = await remaining(ctx, typeId === undefined ? null : { kind: KIND.style, typeId });
+    left = await remaining(ctx, typeId === undefined ? null : { kind: ProductType.stylePlace, typeId });
   }
   const rows = await q.commoditiesOf(db, type, page);
   return rows.map((c) => ({
@@ -101,11 +101,11 @@ export async function placeOrder(ctx: AppContext, provider: PaymentProvider, cus
   if (!product) throw notFound('商品不存在');
 
   let slot: Slot | null = null;
-  if (product.type === KIND.grid) slot = { kind: KIND.grid, page: product.page };
-  else if (product.type === KIND.style) {
+  if (product.type === ProductType.gridPlace) slot = { kind: ProductType.gridPlace, page: product.page };
+  else if (product.type === ProductType.stylePlace) {
     const typeId = await q.firstStyleOf(db, custerId);
     if (typeId === undefined) throw badRequest('请先在个人信息中设置设计风格');
-    slot = { kind: KIND.style, typeId };
+    slot = { kind: ProductType.stylePlace, typeId };
   }
 
   const insert = async (trx: Kysely<Database>, now: number): Promise<string> => {
@@ -121,7 +121,7 @@ export async function placeOrder(ctx: AppContext, provider: PaymentProvider, cus
         page: product.page,
         price: product.price,
         validity_time: product.validity_time,
-        type_id: slot?.kind === KIND.style ? slot.typeId : null,
+        type_id: slot?.kind === ProductType.stylePlace ? slot.typeId : null,
         payment_type: paymentType,
         status: STATUS.waiting,
         provider: provider.name,

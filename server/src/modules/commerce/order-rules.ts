@@ -1,7 +1,6 @@
+import { ProductType } from '@lumoq/contract';
 import type { TorderRow } from '../../db/schema.js';
 import { MINUTE } from '../../lib/time.js';
-
-export const KIND = { grid: 1, style: 2, membership: 3 } as const;
 
 export const STATUS = { waiting: 0, paid: 1, closed: 2 } as const;
 
@@ -22,16 +21,16 @@ export function effectiveStatus(order: Pick<TorderRow, 'status' | 'cre_time'>, n
 }
 
 /** A place on one home-feed page, or at the top of one style's list. */
-export type Slot = { kind: typeof KIND.grid; page: number } | { kind: typeof KIND.style; typeId: number };
+export type Slot = { kind: typeof ProductType.gridPlace; page: number } | { kind: typeof ProductType.stylePlace; typeId: number };
 
 export function slotOf(order: Pick<TorderRow, 'type' | 'page' | 'type_id'>): Slot | null {
-  if (order.type === KIND.grid) return { kind: KIND.grid, page: order.page };
-  if (order.type === KIND.style && order.type_id != null) return { kind: KIND.style, typeId: order.type_id };
+  if (order.type === ProductType.gridPlace) return { kind: ProductType.gridPlace, page: order.page };
+  if (order.type === ProductType.stylePlace && order.type_id != null) return { kind: ProductType.stylePlace, typeId: order.type_id };
   return null;
 }
 
 /** One lock per slot: taking its last place is decided by one buyer at a time, on any server. */
-export const slotLockKey = (slot: Slot) => `place:${slot.kind}:${slot.kind === KIND.grid ? slot.page : slot.typeId}`;
+export const slotLockKey = (slot: Slot) => `place:${slot.kind}:${slot.kind === ProductType.gridPlace ? slot.page : slot.typeId}`;
 
 /** One lock per buyer: how many orders they hold waiting is decided one order at a time. */
 export const buyerLockKey = (custerId: number) => `orders:${custerId}`;
