@@ -1,3 +1,4 @@
+import { AgreementType, ProductType } from '@lumoq/contract';
 import type { Kysely } from 'kysely';
 import type { Storage } from '../../providers/storage.js';
 import type { Database } from '../schema.js';
@@ -48,12 +49,12 @@ export function typeIconName(icon: TypeIconKey): string {
   return `type-icons/${icon}.png`;
 }
 
-type CommoditySeed = { type: 1 | 2 | 3; page: number; name: string; price: number; originalPrice: number; months: number };
+type CommoditySeed = { type: ProductType; page: number; name: string; price: number; originalPrice: number; months: number };
 
 const yuan = (n: number) => n * 100;
 
 const gridPlace = (page: number, months: number, price: number, originalPrice: number): CommoditySeed => ({
-  type: 1,
+  type: ProductType.gridPlace,
   page,
   name: `首页第${page}屏九宫格推广（${months}个月）`,
   price: yuan(price),
@@ -61,20 +62,20 @@ const gridPlace = (page: number, months: number, price: number, originalPrice: n
   months,
 });
 
-// Kind 1 nine-grid place (page 2–4: the earlier page is worth more), kind 2 style place,
-// kind 3 membership. Listed in the order the chooser shows them.
+// Nine-grid places on pages 2–4 (the earlier page is worth more), style places and
+// membership. Listed in the order the chooser shows them.
 export const BASE_COMMODITIES: readonly CommoditySeed[] = [
-  { type: 3, page: 0, name: '月度会员', price: yuan(30), originalPrice: yuan(45), months: 1 },
-  { type: 3, page: 0, name: '季度会员', price: yuan(78), originalPrice: yuan(135), months: 3 },
-  { type: 3, page: 0, name: '年度会员', price: yuan(258), originalPrice: yuan(540), months: 12 },
+  { type: ProductType.membership, page: 0, name: '月度会员', price: yuan(30), originalPrice: yuan(45), months: 1 },
+  { type: ProductType.membership, page: 0, name: '季度会员', price: yuan(78), originalPrice: yuan(135), months: 3 },
+  { type: ProductType.membership, page: 0, name: '年度会员', price: yuan(258), originalPrice: yuan(540), months: 12 },
   gridPlace(2, 1, 300, 500),
   gridPlace(2, 3, 800, 1500),
   gridPlace(3, 1, 200, 350),
   gridPlace(3, 3, 540, 1050),
   gridPlace(4, 1, 150, 250),
   gridPlace(4, 3, 400, 750),
-  { type: 2, page: 0, name: '风格置顶推广（1个月）', price: yuan(200), originalPrice: yuan(300), months: 1 },
-  { type: 2, page: 0, name: '风格置顶推广（3个月）', price: yuan(500), originalPrice: yuan(900), months: 3 },
+  { type: ProductType.stylePlace, page: 0, name: '风格置顶推广（1个月）', price: yuan(200), originalPrice: yuan(300), months: 1 },
+  { type: ProductType.stylePlace, page: 0, name: '风格置顶推广（3个月）', price: yuan(500), originalPrice: yuan(900), months: 3 },
 ];
 
 // Icons are written before the rows that name them, and written again when missing under an
@@ -113,8 +114,8 @@ export async function seedBaseContent(
 
   await q.fillIfEmpty(db, 'agreement', async (trx) => {
     await q.insertAgreements(trx, [
-      { type: 1, title: '用户协议', content: userAgreementHtml(who), updated_at: now },
-      { type: 2, title: '隐私政策', content: privacyPolicyHtml(who), updated_at: now },
+      { type: AgreementType.user, title: '用户协议', content: userAgreementHtml(who), updated_at: now },
+      { type: AgreementType.privacy, title: '隐私政策', content: privacyPolicyHtml(who), updated_at: now },
     ]);
   });
 
