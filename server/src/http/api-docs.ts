@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import swagger from '@fastify/swagger';
-import { SESSION_COOKIE, operationsAt, refusalAnswer, uploadBody, type ApiGroup, type Operation as Definition, type SessionRule } from '@lumoq/contract';
+import { SESSION_COOKIE, SESSION_EXPIRED, operationsAt, refusalAnswer, uploadBody, type ApiGroup, type Operation as Definition, type SessionRule } from '@lumoq/contract';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 // The `config.operation` typing, also for programs that reach this file alone.
 import './route-config.js';
@@ -138,7 +138,8 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
         title: 'Lumoq设计 接口文档',
         version,
         description:
-          '所有接口都以 JSON 信封应答：成功时 `status` 为 200，`data`/`rows` 为内容；失败时 `status` 为 4xx 并带中文 `message`。登录状态保存在 JSESSIONID cookie 中。',
+          '所有接口都以 JSON 信封应答：成功时 `status` 为 200，`data`/`rows` 为内容；失败时 `status` 为 4xx 并带中文 `message`。' +
+          `登录状态保存在 ${SESSION_COOKIE} cookie 中。`,
       },
       servers: [{ url: app.ctx.settings.publicUrl, description: '本服务器（PUBLIC_URL）' }],
       tags: Object.values(GROUP_TAGS).map((name) => ({ name })),
@@ -148,7 +149,7 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
             type: 'apiKey',
             in: 'cookie',
             name: SESSION_COOKIE,
-            description: '登录（loginUserPwd、loginUserVerify）后由服务器下发；过期或缺少时以 errorCode "201000"、status 401 应答',
+            description: `登录（loginUserPwd、loginUserVerify）后由服务器下发；过期或缺少时以 errorCode "${SESSION_EXPIRED}"、status 401 应答`,
           },
         },
       },

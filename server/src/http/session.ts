@@ -52,7 +52,7 @@ export async function deleteExpiredSessions(db: Kysely<Database>, now: number): 
   await q.deleteSessionsUnusedSince(db, now - SESSION_TTL, now - VISITOR_SESSION_TTL);
 }
 
-/** The signed-in user's id, or the "201000" answer. */
+/** The signed-in user's id, or the session-expired answer. */
 export function requireUser(req: FastifyRequest): number {
   const id = req.session?.custerId;
   if (id == null) throw new SessionExpired();
