@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { agreementType, audit, identity, sex } from '../codes.js';
+import { AgreementType, Audit, Identity, Sex, agreementType, audit, identity, sex } from '../codes.js';
 import { answer, binaryAnswer, record } from './envelope.js';
 import { amount, body, int, labels, loose, oneOf, text } from './common.js';
 
@@ -70,8 +70,8 @@ export const CusterRecord = record('Custer', {
   loginName: Type.Optional(Type.String({ title: '登录账号', description: '设计师列表卡片上作为名字显示' })),
   userAvatarURl: Type.Optional(Type.String({ title: '头像地址' })),
   mobile: Type.Optional(Type.String({ title: '手机号', description: '公开主页上为设计师的联系电话' })),
-  sex: Type.Optional(oneOf(['0', '1'], { title: '性别', description: labels(sex) })),
-  identity: Type.Optional(oneOf([0, 1, 2], { title: '身份', description: labels(identity) })),
+  sex: Type.Optional(oneOf([Sex.male, Sex.female], { title: '性别', description: labels(sex) })),
+  identity: Type.Optional(oneOf([Identity.designer, Identity.student, Identity.company], { title: '身份', description: labels(identity) })),
   introduction: Type.Optional(Type.String({ title: '个人简介' })),
   salaryLower: Type.Optional(amount('最低价格', '设计师的价格区间下限；未填为 null')),
   salaryUpper: Type.Optional(amount('最高价格', '设计师的价格区间上限；未填为 null')),
@@ -127,7 +127,7 @@ const signedPhoto = (title: string) =>
 
 /** A student or company certification; the picture field matches the kind. */
 export const CertificationRecordSchema = record('CertificationRecord', {
-  audit: oneOf([0, 1, 2], { title: '审核状态', description: labels(audit) }),
+  audit: oneOf([Audit.pending, Audit.approved, Audit.rejected], { title: '审核状态', description: labels(audit) }),
   studyPhotos: signedPhoto('学生证照片'),
   companyPhotos: signedPhoto('营业执照照片'),
   auditReason: Type.Optional(Type.String({ title: '驳回原因', description: '审核未通过（audit 2）时' })),
@@ -160,7 +160,7 @@ export const TypeTreeAnswer = answer(Type.Array(CusterTypeRecord, { title: '风�
 /** The agreement with its kind and heading, as stored. */
 export const AgreementAnswer = answer(
   record('AgreementDetail', {
-    type: oneOf([1, 2], { title: '协议类型', description: labels(agreementType) }),
+    type: oneOf([AgreementType.user, AgreementType.privacy], { title: '协议类型', description: labels(agreementType) }),
     title: Type.String({ title: '协议标题' }),
     ...AgreementRecord.properties,
   }),

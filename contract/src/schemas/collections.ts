@@ -1,11 +1,12 @@
 import Type, { type Static } from 'typebox';
+import { TargetType } from '../codes.js';
 import { CusterRecord } from './account.js';
 import { body, dateTime, id, int, page } from './common.js';
 import { answer, record } from './envelope.js';
 import { SampleReelsRecord } from './works.js';
 
 /** Favourites and footprints lists: one kind (1 designers, 2 works), one page. */
-export const TargetPageBody = body({ ...page, type: int('类型', 1, 2) });
+export const TargetPageBody = body({ ...page, type: int('类型', TargetType.designer, TargetType.work) });
 
 export const BrowseDelBody = body({ browse_id: id('足迹') });
 

@@ -1,4 +1,5 @@
 import Type, { type Static } from 'typebox';
+import { TargetType } from '../codes.js';
 import { custerFields } from './account.js';
 import { body, id, int, line, loose, page, paragraph, text } from './common.js';
 import { answer, record } from './envelope.js';
@@ -26,7 +27,7 @@ export const ReelsBody = body({ reelsId: id('作品') });
 
 export const CollectBody = body({
   collection_custerid: id('收藏对象'),
-  type: int('收藏类型', 1, 2),
+  type: int('收藏类型', TargetType.designer, TargetType.work),
 });
 
 export const OpinionBody = body({

@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { audit, enable, putShelf, sex } from '../codes.js';
+import { Audit, Enable, Sex, audit, enable, putShelf, sex } from '../codes.js';
 import { PersonalInfoRecord } from './account.js';
 import { amount, body, dateTime, id, int, labels, line, loose, oneOf } from './common.js';
 import { answer, record } from './envelope.js';
@@ -52,7 +52,7 @@ export const UpdateResumeBody = body(resumeFields);
 export const ResumeIdBody = body({ idResume: id('简历') });
 
 /** `enable` is the state wanted: 1 on the shelf, 0 off. */
-export const PutShelfResumeBody = body({ idResume: id('简历'), enable: int('上架状态', 0, 1) });
+export const PutShelfResumeBody = body({ idResume: id('简历'), enable: int('上架状态', Enable.off, Enable.on) });
 
 export type AddRecruitBody = Static<typeof AddRecruitBody>;
 export type UpdRecruitBody = Static<typeof UpdRecruitBody>;
@@ -68,7 +68,7 @@ export type PutShelfResumeBody = Static<typeof PutShelfResumeBody>;
 // `RecruitInfoAnswer` and `ResumeAnswer` name the records, so the envelopes are named by route.
 
 const creTime = dateTime('创建时间');
-const auditField = oneOf([0, 1, 2], { title: '审核状态', description: labels(audit) });
+const auditField = oneOf([Audit.pending, Audit.approved, Audit.rejected], { title: '审核状态', description: labels(audit) });
 const auditReason = Type.Optional(Type.String({ title: '未通过原因', description: '仅本人查看被驳回（审核状态 2）的记录时' }));
 
 /** A recruitment post as answered. */
@@ -85,7 +85,7 @@ export const RecruitInfoRecord = record('RecruitInfo', {
   custerName: Type.Optional(Type.String({ title: '联系人' })),
   mobile: Type.Optional(Type.String({ title: '联系人电话', description: '仅对已登录用户返回' })),
   audit: Type.Optional(auditField),
-  enable: Type.Optional(oneOf([0, 1], { title: '启用状态', description: labels(enable) })),
+  enable: Type.Optional(oneOf([Enable.off, Enable.on], { title: '启用状态', description: labels(enable) })),
   creTime,
   auditReason,
 });
@@ -95,7 +95,7 @@ export type RecruitInfoAnswer = Static<typeof RecruitInfoRecord>;
 export const ResumeRecord = record('Resume', {
   idResume: Type.Integer({ title: '简历 ID' }),
   custerName: Type.String({ title: '姓名' }),
-  sex: Type.Optional(oneOf(['0', '1'], { title: '性别', description: labels(sex) })),
+  sex: Type.Optional(oneOf([Sex.male, Sex.female], { title: '性别', description: labels(sex) })),
   mobile: Type.Optional(Type.String({ title: '联系电话', description: '仅对已登录用户返回' })),
   job: Type.Optional(Type.String({ title: '设计类型', description: '想做的类型名称，以“,”连接' })),
   descr: Type.Optional(Type.String({ title: '个人简介' })),
@@ -104,7 +104,7 @@ export const ResumeRecord = record('Resume', {
   fileName: Type.String({ title: '应聘照片', description: '照片的图片地址；没有照片为 ""' }),
   thumbUrl: Type.Optional(Type.String({ title: '照片缩略图地址', description: '有照片时' })),
   audit: Type.Optional(auditField),
-  enable: Type.Optional(oneOf([0, 1], { title: '上架状态', description: labels(putShelf) })),
+  enable: Type.Optional(oneOf([Enable.off, Enable.on], { title: '上架状态', description: labels(putShelf) })),
   creTime,
   auditReason,
 });

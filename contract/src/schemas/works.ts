@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { audit, putShelf, workType } from '../codes.js';
+import { Audit, PutShelf, WorkType, audit, putShelf, workType } from '../codes.js';
 import { body, dateTime, id, int, labels, loose, nullable, oneOf } from './common.js';
 import { answer, record } from './envelope.js';
 
@@ -19,7 +19,7 @@ export const AddSampleBody = body({
 /** `putShelf` is the state wanted: 1 on the shelf, 0 off. */
 export const PutShelfBody = body({
   reelsId: id('作品'),
-  putShelf: int('上架状态', 0, 1),
+  putShelf: int('上架状态', PutShelf.off, PutShelf.on),
 });
 
 export type AddSampleBody = Static<typeof AddSampleBody>;
@@ -43,13 +43,14 @@ export const SampleReelsRecord = record('SampleReels', {
   desce: Type.String({ title: '作品集描述' }),
   logoUrl: Type.Optional(Type.String({ title: '封面地址' })),
   logoFile: Type.Optional(Type.String({ title: '封面', description: '详情中为图片地址' })),
-  type: Type.Optional(oneOf([0, 1, 2, 3], { title: '作品类型', description: `${labels(workType)}；2 按 1 显示` })),
+  // 2 has no name of its own: it is read as a panorama.
+  type: Type.Optional(oneOf([WorkType.ordinary, WorkType.panorama, 2, WorkType.link], { title: '作品类型', description: `${labels(workType)}；2 按 1 显示` })),
   creTime: Type.Optional(dateTime('创建时间')),
   isCollection: Type.Optional(oneOf([0, 1], { title: '是否已收藏', description: '0：未收藏，1：已收藏（当前登录用户）' })),
   coId: Type.Optional(Type.Integer({ title: '收藏 ID' })),
-  audit: Type.Optional(oneOf([0, 1, 2], { title: '审核状态', description: `${labels(audit)}（仅自己的作品）` })),
+  audit: Type.Optional(oneOf([Audit.pending, Audit.approved, Audit.rejected], { title: '审核状态', description: `${labels(audit)}（仅自己的作品）` })),
   auditReason: Type.Optional(Type.String({ title: '未通过原因', description: '仅自己被驳回的作品' })),
-  putShelf: Type.Optional(oneOf([0, 1], { title: '上架状态', description: `${labels(putShelf)}（仅自己的作品）` })),
+  putShelf: Type.Optional(oneOf([PutShelf.off, PutShelf.on], { title: '上架状态', description: `${labels(putShelf)}（仅自己的作品）` })),
   sampleReelsImgList: Type.Optional(Type.Array(SampleReelsImgRecord, { title: '作品图片', description: '按顺序；仅详情' })),
   thumbUrl: Type.Optional(Type.String({ title: '封面缩略图地址' })),
   idCuster: Type.Optional(Type.Integer({ title: '设计师 ID', description: '仅详情' })),
