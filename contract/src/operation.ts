@@ -12,7 +12,7 @@ export type ApiGroup = 'account' | 'content' | 'recruitment' | 'upload';
 export type ApiKind = 'post' | 'get' | 'upload';
 
 /**
- * required: a signed-in user, or the "201000" answer; optional: the user when there is one;
+ * required: a signed-in user, or the SESSION_EXPIRED answer; optional: the user when there is one;
  * none: the operation does not look at who asks.
  */
 export type SessionRule = 'required' | 'optional' | 'none';

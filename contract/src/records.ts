@@ -26,7 +26,7 @@ export type Amount = number | null;
  */
 export interface ResponseEnvelope<T = unknown, R = unknown> {
   status?: number;
-  /** "201000" (text) when the session is missing or expired. */
+  /** `SESSION_EXPIRED` (text) when the session is missing or expired. */
   errorCode?: string;
   message?: string;
   data?: T;

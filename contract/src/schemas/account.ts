@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { AgreementType, Audit, Identity, Sex, agreementType, audit, identity, sex } from '../codes.js';
+import { AgreementType, Audit, Identity, SESSION_COOKIE, Sex, agreementType, audit, identity, sex } from '../codes.js';
 import { answer, binaryAnswer, record } from './envelope.js';
 import { amount, body, int, labels, loose, oneOf, text } from './common.js';
 
@@ -118,7 +118,7 @@ export const CusterTypeRecord = Type.Cyclic(
 export type CusterType = Static<typeof CusterTypeRecord>;
 
 export const LoginDataRecord = record('LoginData', {
-  sessionid: Type.String({ title: '会话ID', description: '同时以 JSESSIONID Cookie 下发' }),
+  sessionid: Type.String({ title: '会话ID', description: `同时以 ${SESSION_COOKIE} Cookie 下发` }),
 });
 export type LoginData = Static<typeof LoginDataRecord>;
 

@@ -1,4 +1,5 @@
 import Type, { type TLiteral, type TObject, type TSchema, type TString } from 'typebox';
+import { SESSION_EXPIRED } from '../codes.js';
 
 // Answer schemas: what a successful call sends back. The server checks its own answers
 // against them in tests, and the API documentation is made from them.
@@ -26,7 +27,7 @@ export const refusalAnswer = Type.Object(
   {
     status: Type.Integer({ minimum: 400 }),
     message: Type.String(),
-    errorCode: Type.Optional(Type.String({ description: '"201000"：登录已过期' })),
+    errorCode: Type.Optional(Type.String({ description: `"${SESSION_EXPIRED}"：登录已过期` })),
   },
   { title: 'Refusal', additionalProperties: false },
 );
