@@ -1,4 +1,4 @@
-import type { TargetType } from '@lumoq/contract';
+import type { Flag, TargetType } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import * as q from './favourites.queries.js';
 
@@ -11,7 +11,7 @@ export function favouritedAmong(ctx: AppContext, viewerId: number | null, type: 
   return q.favouritedAmong(ctx.db.kysely, viewerId, type, ids);
 }
 
-export async function isFavourited(ctx: AppContext, viewerId: number | null, type: TargetType, id: number): Promise<0 | 1> {
+export async function isFavourited(ctx: AppContext, viewerId: number | null, type: TargetType, id: number): Promise<Flag> {
   return (await favouritedAmong(ctx, viewerId, type, [id])).has(id) ? 1 : 0;
 }
 

@@ -1,4 +1,4 @@
-import { TargetType, WorkType, type SampleReels, type SampleReelsImg } from '@lumoq/contract';
+import { TargetType, WorkType, type Flag, type SampleReels, type SampleReelsImg } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import { withLock } from '../../db/guards.js';
 import { forbidden, notFound } from '../../http/errors.js';
@@ -84,7 +84,7 @@ export async function checkFreeView(ctx: AppContext, custerId: number, reelsId: 
   });
 }
 
-function summary(ctx: AppContext, w: q.WorkRow, isCollection: 0 | 1): SampleReels {
+function summary(ctx: AppContext, w: q.WorkRow, isCollection: Flag): SampleReels {
   return {
     reelsId: w.reels_id,
     reelsName: w.reels_name,
