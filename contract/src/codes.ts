@@ -107,3 +107,17 @@ export const SESSION_COOKIE = 'JSESSIONID';
 
 /** A mainland mobile number, the same test on every form and on the server. */
 export const MOBILE = /^1[3-9]\d{9}$/;
+
+/** An operator's rights in the console: a reviewer works the review queues and reads the rest; an admin does everything. */
+export const OperatorRole = { reviewer: 'reviewer', admin: 'admin' } as const;
+export type OperatorRole = (typeof OperatorRole)[keyof typeof OperatorRole];
+export const operatorRole = {
+  [OperatorRole.reviewer]: '审核员',
+  [OperatorRole.admin]: '管理员',
+} as const;
+
+/** Cookie of an operator's console session, sent only to /admin. */
+export const OPERATOR_COOKIE = 'LUMOQ_ADMIN';
+
+/** Request header carrying the console session's CSRF token on every change. */
+export const CSRF_HEADER = 'x-csrf-token';

@@ -3,6 +3,7 @@ export * from './operation.js';
 export * from './codes.js';
 export * from './records.js';
 export * from './schemas/account.js';
+export * from './schemas/admin.js';
 export * from './schemas/collections.js';
 export * from './schemas/commerce.js';
 export * from './schemas/community.js';

@@ -1,4 +1,5 @@
 import type { Static, TSchema } from 'typebox';
+import type { OperatorRole } from './codes.js';
 import type { ResponseEnvelope } from './records.js';
 
 // One definition per API operation: the server registers its route from it, the app makes its
@@ -6,7 +7,7 @@ import type { ResponseEnvelope } from './records.js';
 // written here once.
 
 /** The app's API files, and the documentation's sections. */
-export type ApiGroup = 'account' | 'content' | 'recruitment' | 'upload';
+export type ApiGroup = 'account' | 'content' | 'recruitment' | 'upload' | 'admin';
 
 /** post: JSON body; get: query string; upload: multipart with the one part "file". */
 export type ApiKind = 'post' | 'get' | 'upload';
@@ -17,11 +18,20 @@ export type ApiKind = 'post' | 'get' | 'upload';
  */
 export type SessionRule = 'required' | 'optional' | 'none';
 
+/**
+ * A console operation: a signed-in operator holding at least this role (an admin may do what a
+ * reviewer may), and on a POST the session's CSRF token; never an app user's session.
+ */
+export interface OperatorRule {
+  readonly operator: OperatorRole;
+}
+
 /** What a definition states; the name and group come from where it is listed. */
 export interface OperationInit {
   readonly kind: ApiKind;
-  readonly path: `/api/${string}`;
-  readonly session: SessionRule;
+  /** The app's under /api/, the operator console's under /admin/api/. */
+  readonly path: `/api/${string}` | `/admin/api/${string}`;
+  readonly session: SessionRule | OperatorRule;
   /** Show the shared loading indicator while the call runs. */
   readonly loading: boolean;
   /** The request body (post), validated by the server; none for bodiless and upload operations. */

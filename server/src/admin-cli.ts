@@ -1,11 +1,13 @@
 import { createInterface } from 'node:readline';
+import { OperatorRole, operatorRole } from '@lumoq/contract';
+import QRCode from 'qrcode';
 import { openContext } from './app.js';
-import { backup } from './backup.js';
 import { loadSettings, SettingsError } from './config.js';
 import type { AppContext } from './context.js';
 import { AppError } from './http/errors.js';
 import { printable, printableRow } from './lib/terminal-text.js';
-import { createAdmin, isReviewKind, pending, review } from './modules/admin/admin.service.js';
+import { createAdmin, endSessions, isOperatorRole, isReviewKind, pending, review } from './modules/admin/admin.service.js';
+import { COMMAND_LINE } from './modules/admin/audit.js';
 import { REVIEW_KINDS } from './modules/admin/reviewer.js';
 import { latestOpinions } from './modules/discovery/discovery.service.js';
 
@@ -13,12 +15,12 @@ import { latestOpinions } from './modules/discovery/discovery.service.js';
 class Usage extends Error {}
 
 const USAGE = `用法:
-  npm run admin -- create-admin <name>
+  npm run admin -- create-admin <name> [--role reviewer|admin]
+  npm run admin -- end-sessions <name>
   npm run admin -- pending
   npm run admin -- opinions
   npm run admin -- review <${REVIEW_KINDS.join('|')}> <id> approve
-  npm run admin -- review <kind> <id> reject "<理由>"
-  npm run admin -- backup <文件>`;
+  npm run admin -- review <kind> <id> reject "<理由>"`;
 
 async function readPassword(): Promise<string> {
   if (!process.stdin.isTTY) {
@@ -50,9 +52,18 @@ async function run(ctx: AppContext, args: string[]): Promise<string> {
   const [command, ...rest] = args;
   switch (command) {
     case 'create-admin': {
+      const [name, flag, role = OperatorRole.reviewer, ...extra] = rest;
+      if (!name || name.startsWith('--') || (flag !== undefined && flag !== '--role') || extra.length) throw new Usage(USAGE);
+      if (!isOperatorRole(role)) throw new Usage(`未知的角色 "${printable(role)}"；可选: ${Object.values(OperatorRole).join(', ')}`);
+      const uri = await createAdmin(ctx, COMMAND_LINE, name, await readPassword(), role);
+      // The address last, alone on its line, for scripts; the picture only for a person at a terminal.
+      const qr = process.stdout.isTTY ? [await QRCode.toString(uri, { type: 'terminal', small: true })] : [];
+      return [`已创建${operatorRole[role]} ${name}；请用身份验证器添加以下密钥（只显示这一次）`, ...qr, uri].join('\n');
+    }
+    case 'end-sessions': {
       if (rest.length !== 1) throw new Usage(USAGE);
-      await createAdmin(ctx, rest[0], await readPassword());
-      return `已创建操作员 ${rest[0]}`;
+      const ended = await endSessions(ctx, COMMAND_LINE, rest[0]);
+      return `已结束操作员 ${rest[0]} 的 ${ended} 个会话`;
     }
     case 'pending': {
       if (rest.length) throw new Usage(USAGE);
@@ -71,20 +82,14 @@ async function run(ctx: AppContext, args: string[]): Promise<string> {
       if (!Number.isInteger(id) || id < 1) throw new Usage(`编号不正确: "${printable(rawId ?? '')}"`);
       if (extra.length) throw new Usage(USAGE);
       if (verdict === 'approve' && reason === undefined) {
-        await review(ctx, kind, id, { approve: true });
+        await review(ctx, COMMAND_LINE, kind, id, { approve: true });
         return `已通过 ${kind} ${id}`;
       }
       if (verdict === 'reject' && reason?.trim()) {
-        await review(ctx, kind, id, { approve: false, reason: reason.trim() });
+        await review(ctx, COMMAND_LINE, kind, id, { approve: false, reason: reason.trim() });
         return `已驳回 ${kind} ${id}`;
       }
       throw new Usage(verdict === 'reject' ? '驳回须写明理由' : USAGE);
-    }
-    case 'backup': {
-      if (rest.length !== 1 || !rest[0].trim()) throw new Usage('用法: npm run admin -- backup <文件>');
-      // npm runs the script in the server folder; a relative name is the operator's, from where they typed it.
-      const done = await backup(ctx, rest[0], process.env.INIT_CWD || process.cwd());
-      return `已写入数据库副本 ${printable(done.database)} 和文件清单 ${printable(done.fileList)}（${done.files} 个文件）`;
     }
     default:
       throw new Usage(USAGE);

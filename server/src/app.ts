@@ -14,11 +14,13 @@ import { registerAppStatic } from './http/app-static.js';
 import { registerCompression } from './http/compress.js';
 import { registerErrorHandling } from './http/errors.js';
 import { picturesOrigin, registerRequestOrigin } from './http/request-origin.js';
+import { registerOperatorSessions } from './http/operator-session.js';
 import { registerSessions } from './http/session.js';
 import { trustProxyOption } from './http/trust-proxy.js';
 import { registerUploads } from './http/uploads.js';
 import { startHousekeeping } from './housekeeping.js';
 import { accountRoutes } from './modules/account/account.routes.js';
+import { adminRoutes } from './modules/admin/admin.routes.js';
 import { certificationRoutes } from './modules/account/certification.routes.js';
 import { commerceRoutes } from './modules/commerce/commerce.routes.js';
 import { startPayment } from './modules/commerce/payment/registry.js';
@@ -143,6 +145,7 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
   if (opts.checkAnswers ?? settings.checkAnswers) registerAnswerCheck(app);
   registerCompression(app);
   registerSessions(app, ctx);
+  registerOperatorSessions(app, ctx);
   registerRequestOrigin(app, settings);
   await registerUploads(app);
   // Before the routes: the document is made from the routes as they are added.
@@ -156,6 +159,7 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
   await app.register(communityRoutes, { ctx });
   await app.register(certificationRoutes, { ctx });
   await app.register(recruitmentRoutes, { ctx });
+  await app.register(adminRoutes, { ctx });
   const payment = await startPayment(ctx);
   await app.register(commerceRoutes, { ctx, provider: payment.provider });
   // Only the chosen provider's own routes exist: no sandbox page beside a real provider.

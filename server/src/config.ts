@@ -39,6 +39,8 @@ export interface Settings extends PaymentSettings {
   uploadMbPerDay: number;
   /** Key of signed private file addresses; unset: a random key kept in the database. */
   fileSigningKey: string | undefined;
+  /** Key of the operators' code secrets; unset: DATA_DIR/operator.key, made on first use (SQLite only). */
+  operatorKey: string | undefined;
   /** Password of the demo accounts; unset in production unless DEMO_PASSWORD is given. */
   demoPassword: string | undefined;
   /** Publish the OpenAPI description and its page at /docs. */
@@ -116,6 +118,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (fileSigningKey && fileSigningKey.length < 32) {
     throw new SettingsError('FILE_SIGNING_KEY must be at least 32 characters');
   }
+  const operatorKey = env.OPERATOR_KEY || undefined;
+  if (operatorKey && operatorKey.length < 32) {
+    throw new SettingsError('OPERATOR_KEY must be at least 32 characters');
+  }
   const seedDemo = bool(env.SEED_DEMO);
   // The README's demo password is a convenience of demo mode: production names its own.
   const demoPassword = env.DEMO_PASSWORD || (production ? undefined : 'lumoq-demo');
@@ -148,6 +154,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsPerMinute: atLeastOne(env, 'UPLOADS_PER_MINUTE', 20),
     uploadMbPerDay: atLeastOne(env, 'UPLOAD_MB_PER_DAY', 1024),
     fileSigningKey,
+    operatorKey,
     ...readPaymentSettings(paymentProvider, env, publicUrl),
     demoPassword,
     apiDocs: bool(env.API_DOCS) ?? !production,

@@ -1,5 +1,6 @@
 import type { AppContext } from './context.js';
 import { deleteRateCountersStartedBy } from './db/rate-counters.queries.js';
+import { deleteExpiredOperatorSessions } from './http/operator-session.js';
 import { deleteExpiredSessions } from './http/session.js';
 import { DAY, MINUTE, chinaDay } from './lib/time.js';
 import { deleteCaptchasExpiredBy, deleteLoginFailuresBy, deleteSmsCodesSentBy } from './modules/account/account.queries.js';
@@ -14,6 +15,7 @@ export async function sweep(ctx: AppContext): Promise<void> {
   const db = ctx.db.kysely;
   const now = ctx.now();
   await deleteExpiredSessions(db, now);
+  await deleteExpiredOperatorSessions(db, now);
   await deleteCaptchasExpiredBy(db, now);
   // Codes are kept a day: the daily send limit counts them.
   await deleteSmsCodesSentBy(db, now - 2 * DAY);

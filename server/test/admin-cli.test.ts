@@ -24,13 +24,35 @@ function admin(args: string[], input = ''): Promise<{ code: number; stdout: stri
 }
 
 describe('npm run admin', () => {
-  it('creates an operator from standard input, once', async () => {
-    const first = await admin(['create-admin', 'ops_lead'], 'a-long-passphrase\n');
+  it('creates an operator from standard input, once, and prints its code address last; the address signs in', async () => {
+    const first = await admin(['create-admin', 'ops_lead', '--role', 'admin'], 'a-long-passphrase\n');
     expect(first).toMatchObject({ code: 0 });
-    expect(first.stdout).toContain('ops_lead');
     expect(first.stdout + first.stderr).not.toContain('a-long-passphrase');
+    const uri = first.stdout.trim().split('\n').pop()!;
+    expect(uri).toMatch(/^otpauth:\/\/totp\/.*ops_lead\?/);
     expect(await admin(['create-admin', 'ops_lead'], 'a-long-passphrase\n')).toMatchObject({ code: 1 });
     expect((await admin(['create-admin', 'ops2'], 'short\n')).code).toBe(1);
+    const misuses = [['create-admin', 'ops3', '--role', 'boss'], ['create-admin', 'ops3', '--rol', 'admin'], ['create-admin'], ['end-sessions']];
+    const results = await Promise.all(misuses.map((args) => admin(args, 'a-long-passphrase\n')));
+    results.forEach((r, i) => expect(r.code, misuses[i].join(' ')).toBe(2));
+    // Without --role an operator is a reviewer.
+    expect((await admin(['create-admin', 'ops_review'], 'a-long-passphrase\n')).stdout).toContain('审核员');
+
+    const { buildServer } = await import('../src/app.js');
+    const { loadSettings } = await import('../src/config.js');
+    const { URI } = await import('otpauth');
+    const app = await buildServer(loadSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app') }), { logger: false });
+    try {
+      const code = (URI.parse(uri) as import('otpauth').TOTP).generate();
+      const res = await app.inject({ method: 'POST', url: '/admin/api/session/sign-in', payload: { name: 'ops_lead', password: 'a-long-passphrase', code } });
+      expect(res.json()).toMatchObject({ status: 200, data: { name: 'ops_lead', role: 'admin' } });
+      const cookie = String(res.headers['set-cookie']).split(';')[0];
+      expect(await admin(['end-sessions', 'ops_lead'])).toMatchObject({ code: 0 });
+      expect((await app.inject({ method: 'GET', url: '/admin/api/session/me', headers: { cookie } })).json()).toMatchObject({ status: 401 });
+      expect((await admin(['end-sessions', 'nobody_here'])).code).toBe(1);
+    } finally {
+      await app.close();
+    }
   });
 
   it('lists the newest suggestions, one per line', async () => {
@@ -97,5 +119,28 @@ describe('npm run admin', () => {
       `${shown} 第二行 完`,
     ]);
     expect(pending.stdout.trim().split('\n')).toEqual([['recruit', '1', `招聘 ${shown}`].join('\t')]);
+  });
+
+  it('writes who decided a review, and who made operators, into the audit log', async () => {
+    const { openContext } = await import('../src/app.js');
+    const { loadSettings } = await import('../src/config.js');
+    const { insertUser } = await import('./helpers.js');
+    let ctx = await openContext(loadSettings({ DATA_DIR: dataDir }));
+    const poster = await insertUser(ctx.db.kysely, { login_name: 'audited', cre_time: 0 });
+    const { recruit_id } = await ctx.db.kysely
+      .insertInto('recruit_info')
+      .values({ custer_id: poster, title: '招聘', company_name: '某司', content: '', address: '', mobile: '13812345678', job: '住宅', salary_lower: null, salary_upper: null, audit: 0, audit_reason: null, enable: 1, cre_time: 0, upd_time: 0 })
+      .returning('recruit_id')
+      .executeTakeFirstOrThrow();
+    await ctx.db.close();
+    expect(await admin(['review', 'recruit', String(recruit_id), 'approve'])).toMatchObject({ code: 0 });
+    ctx = await openContext(loadSettings({ DATA_DIR: dataDir }));
+    const log = await ctx.db.kysely.selectFrom('audit_log').select(['actor', 'action', 'record_kind', 'record_id', 'before', 'after']).orderBy('id').execute();
+    await ctx.db.close();
+    expect(log.filter((e) => e.action === 'create-admin').map((e) => [e.actor, JSON.parse(e.after!).name])).toEqual([
+      ['命令行', 'ops_lead'],
+      ['命令行', 'ops_review'],
+    ]);
+    expect(log.at(-1)).toEqual({ actor: '命令行', action: 'review.approve', record_kind: 'recruit', record_id: String(recruit_id), before: '{"audit":0}', after: '{"audit":1,"reason":null}' });
   });
 });

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from '../src/config.js';
 import { pending, review } from '../src/modules/admin/admin.service.js';
+import { COMMAND_LINE } from '../src/modules/admin/audit.js';
 import { signedFileUrl } from '../src/modules/files/signed-urls.js';
 import { expectOk, signedInUser, startServer, type Client, type TestServer, type User } from './helpers.js';
 
@@ -122,7 +123,7 @@ describe('student certification road', () => {
     expect(line.title).toMatch(/^爱丽丝 http:\/\/test\.local\/files\/private\/c\/\S+$/);
     expect((await load(server.client(), line.title.split(' ')[1])).statusCode).toBe(200);
 
-    await review(ctx(), 'student', ids.alice, { approve: true });
+    await review(ctx(), COMMAND_LINE, 'student', ids.alice, { approve: true });
     expect((await pending(ctx())).some((p) => p.kind === 'student' && p.id === ids.alice)).toBe(false);
     expect((await mine(alice, 'student')).data).toMatchObject({ audit: 1 });
     const shown = await profileIdentity(bob, ids.alice);
@@ -133,8 +134,8 @@ describe('student certification road', () => {
     const before = await certFiles(ids.alice);
     expect(await upload(alice, 'student', await photo('#933'))).toEqual({ status: 403, message: '认证已通过，无需重复提交' });
     expect(await certFiles(ids.alice)).toEqual(before);
-    await expect(review(ctx(), 'student', ids.alice, { approve: false, reason: '晚了' })).rejects.toMatchObject({ status: 409 });
-    await expect(review(ctx(), 'student', ids.bob, { approve: true })).rejects.toMatchObject({ status: 404 });
+    await expect(review(ctx(), COMMAND_LINE, 'student', ids.alice, { approve: false, reason: '晚了' })).rejects.toMatchObject({ status: 409 });
+    await expect(review(ctx(), COMMAND_LINE, 'student', ids.bob, { approve: true })).rejects.toMatchObject({ status: 404 });
   });
 });
 
@@ -145,7 +146,7 @@ describe('company certification road', () => {
     const [original] = await certFiles(ids.bob);
     expect(storedName(first)).toBe(original);
 
-    await review(ctx(), 'company', ids.bob, { approve: false, reason: '营业执照不清晰' });
+    await review(ctx(), COMMAND_LINE, 'company', ids.bob, { approve: false, reason: '营业执照不清晰' });
     expect((await mine(bob, 'company')).data).toEqual({ audit: 2, companyPhotos: expect.any(String), auditReason: '营业执照不清晰' });
     expect(await profileIdentity(alice, ids.bob)).toBe(0);
 
@@ -158,7 +159,7 @@ describe('company certification road', () => {
     for (const name of [original, original.replace(/\.jpg$/, '.t.jpg')]) expect(await ctx().storage.exists(name), name).toBe(false);
     expect((await load(server.client(), first)).statusCode).toBe(404);
 
-    await review(ctx(), 'company', ids.bob, { approve: true });
+    await review(ctx(), COMMAND_LINE, 'company', ids.bob, { approve: true });
     expect(await profileIdentity(alice, ids.bob)).toBe(2);
     expect((await expectOk(bob.client.post('/api/u/info'))).data.identity).toBe(2);
   });

@@ -44,7 +44,7 @@ describe('the OpenAPI document for standard tools', () => {
   it('asks for the JSESSIONID cookie by the session rule', () => {
     expect(doc.components?.securitySchemes?.session).toMatchObject({ type: 'apiKey', in: 'cookie', name: 'JSESSIONID' });
     const expected: Record<SessionRule, unknown> = { required: [{ session: [] }], optional: [{ session: [] }, {}], none: undefined };
-    for (const def of served()) expect(opOf(def)?.security, def.name).toEqual(expected[def.session]);
+    for (const def of served()) expect(opOf(def)?.security, def.name).toEqual(expected[def.session as SessionRule]);
     expect(opOf(operations.getUserInfo)?.security).toEqual([{ session: [] }]);
     expect(opOf(operations.PostBannerList)?.security).toBeUndefined();
   });

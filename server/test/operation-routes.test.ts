@@ -1,11 +1,11 @@
-import { operations, type Operation } from '@lumoq/contract';
+import { allOperations, type Operation } from '@lumoq/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers.js';
 
 // Routes are made from the definitions; what is left to go wrong is a definition the server
 // forgets to serve, or a session rule the route does not hold.
 
-const all: Operation[] = Object.values(operations);
+const all: readonly Operation[] = allOperations;
 const methodOf = (op: Operation) => (op.kind === 'get' ? 'GET' : 'POST');
 
 let server: TestServer;
@@ -28,6 +28,15 @@ describe('operation routes', () => {
     for (const op of required) {
       const res = await server.app.inject({ method: methodOf(op), url: op.path, payload: {} });
       expect(res.json(), op.name).toEqual({ status: 401, errorCode: '201000', message: '登录已过期，请重新登录' });
+    }
+  });
+
+  it('answer 请重新登录 without an operator session wherever the definition names an operator role, body or not', async () => {
+    const consoleOps = all.filter((op) => typeof op.session === 'object');
+    expect(consoleOps.length).toBeGreaterThan(2);
+    for (const op of consoleOps) {
+      const res = await server.app.inject({ method: methodOf(op), url: op.path, payload: op.kind === 'get' ? undefined : {} });
+      expect(res.json(), op.name).toEqual({ status: 401, message: '请重新登录' });
     }
   });
 });

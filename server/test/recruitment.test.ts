@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pending, review } from '../src/modules/admin/admin.service.js';
+import { COMMAND_LINE } from '../src/modules/admin/audit.js';
 import type { ReviewKind } from '../src/modules/admin/reviewer.js';
 import { expectOk, signedInUser, startServer, type Client, type Envelope, type TestServer, type User } from './helpers.js';
 
@@ -23,8 +24,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const approve = (kind: ReviewKind, id: number) => review(ctx(), kind, id, { approve: true });
-const reject = (kind: ReviewKind, id: number, reason: string) => review(ctx(), kind, id, { approve: false, reason });
+const approve = (kind: ReviewKind, id: number) => review(ctx(), COMMAND_LINE, kind, id, { approve: true });
+const reject = (kind: ReviewKind, id: number, reason: string) => review(ctx(), COMMAND_LINE, kind, id, { approve: false, reason });
 
 /** The new-post form as the app sends it. */
 const postForm = (fields: Record<string, unknown> = {}) => ({

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pending, review } from '../src/modules/admin/admin.service.js';
+import { COMMAND_LINE } from '../src/modules/admin/audit.js';
 import { PREVIEW } from '../src/modules/files/files.service.js';
 import { expectOk, signedInUser, startServer, type Envelope, type TestServer, type User } from './helpers.js';
 
@@ -53,7 +54,7 @@ async function newWork(user: User, fields: Record<string, unknown>): Promise<num
   return env.data.reelsId;
 }
 
-const approve = (id: number) => review(server.app.ctx, 'work', id, { approve: true });
+const approve = (id: number) => review(server.app.ctx, COMMAND_LINE, 'work', id, { approve: true });
 
 describe('publishing road', () => {
   it.each([
@@ -284,7 +285,7 @@ describe('review decisions', () => {
     const yes = await make('待通过');
     const no = await make('待驳回');
     await approve(yes);
-    await review(server.app.ctx, 'work', no, { approve: false, reason: '图片模糊' });
+    await review(server.app.ctx, COMMAND_LINE, 'work', no, { approve: false, reason: '图片模糊' });
 
     const mine = await myWorks(alice);
     expect(mine.find((w) => w.reelsId === yes)).toMatchObject({ audit: 1 });
@@ -298,7 +299,7 @@ describe('review decisions', () => {
       [no, { approve: true }],
       [yes, { approve: false, reason: '改主意了' }],
     ] as const) {
-      await expect(review(server.app.ctx, 'work', id, decision)).rejects.toMatchObject({ status: 409, message: '该作品不在待审核状态' });
+      await expect(review(server.app.ctx, COMMAND_LINE, 'work', id, decision)).rejects.toMatchObject({ status: 409, message: '该作品不在待审核状态' });
     }
     await expect(approve(987654)).rejects.toMatchObject({ status: 404 });
     expect((await myWorks(alice)).find((w) => w.reelsId === yes)).toMatchObject({ audit: 1 });

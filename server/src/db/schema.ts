@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { OperatorRole } from '@lumoq/contract';
 
 // Times are epoch milliseconds in both dialects (bigint on PostgreSQL, parsed to number).
 
@@ -122,6 +123,29 @@ export interface AdminTable {
   name: string;
   password_hash: string;
   created_at: number;
+  role: Generated<OperatorRole>;
+  /** Encrypted (lib/secret-box.ts); null for operators made before codes. */
+  totp_secret: string | null;
+  totp_last_step: number | null;
+}
+
+export interface OperatorSessionTable {
+  id_hash: string;
+  admin_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+/** Written once, never changed. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  actor: string;
+  action: string;
+  record_kind: string;
+  record_id: string;
+  before: string | null;
+  after: string | null;
 }
 
 export interface SampleReelsTable {
@@ -341,6 +365,8 @@ export interface Database {
   agreement: AgreementTable;
   commodity: CommodityTable;
   admin: AdminTable;
+  operator_session: OperatorSessionTable;
+  audit_log: AuditLogTable;
   sample_reels: SampleReelsTable;
   sample_reels_img: SampleReelsImgTable;
   collection: CollectionTable;

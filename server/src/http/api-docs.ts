@@ -18,6 +18,7 @@ const GROUP_TAGS: Record<ApiGroup, string> = {
   content: '内容与订单',
   recruitment: '招聘与简历',
   upload: '作品发布',
+  admin: '操作员控制台',
 };
 
 const JSON_TYPE = 'application/json';
@@ -110,7 +111,7 @@ function describeRoute(route: RouteOptions, defs: Map<string, unknown>): { schem
     },
   };
   if (unused) op.description = '应用的页面不再调用此接口';
-  const security = SECURITY[def.session];
+  const security = typeof def.session === 'string' ? SECURITY[def.session] : undefined;
   if (security) op.security = security;
   if (def.kind === 'upload') {
     op.body = uploadBody;

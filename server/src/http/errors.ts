@@ -4,7 +4,7 @@ import { SESSION_EXPIRED, refusal } from './envelope.js';
 /** A refusal the user can act on: thrown once, turned into an envelope by the handler below. */
 export class AppError extends Error {
   constructor(
-    readonly status: 400 | 403 | 404 | 409 | 413 | 429 | 500,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 429 | 500,
     message: string,
   ) {
     super(message);

@@ -1,6 +1,7 @@
-import type { Operation } from '@lumoq/contract';
+import type { Operation, OperatorRule } from '@lumoq/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from 'typebox';
+import { requireOperator, type OperatorInfo } from './operator-session.js';
 import { optionalUser, requireUser } from './session.js';
 // The `config.operation` / `config.answer` typing, also for programs that reach this file alone.
 import './route-config.js';
@@ -10,6 +11,8 @@ import './route-config.js';
 
 type BodyOf<O> = O extends { readonly body: infer B extends TSchema } ? Static<B> : undefined;
 
+type OperatorOf<O> = O extends { readonly session: OperatorRule } ? OperatorInfo : undefined;
+
 type UserOf<O> = O extends { readonly session: 'required' } ? number : O extends { readonly session: 'optional' } ? number | null : undefined;
 
 export interface OperationCall<O> {
@@ -17,9 +20,13 @@ export interface OperationCall<O> {
   body: BodyOf<O>;
   /** required: the signed-in user's id (no session never reaches the handler); optional: the id or null. */
   user: UserOf<O>;
+  /** A console operation's operator: signed in, of the role, with the CSRF token on a POST. */
+  operator: OperatorOf<O>;
   req: FastifyRequest;
   reply: FastifyReply;
 }
+
+const operatorRule = (op: Operation): OperatorRule | undefined => (typeof op.session === 'object' ? op.session : undefined);
 
 function userOf(op: Operation, req: FastifyRequest): number | null | undefined {
   if (op.session === 'required') return requireUser(req);
@@ -30,11 +37,21 @@ function userOf(op: Operation, req: FastifyRequest): number | null | undefined {
 export function route<const O extends Operation>(app: FastifyInstance, op: O, handler: (call: OperationCall<O>) => Promise<unknown>): void {
   // A served operation documents its answer; the definitions without one are the paths no server serves.
   if (!op.answer) throw new Error(`${op.name} has no answer schema to serve`);
+  const rule = operatorRule(op);
   app.route({
     method: op.kind === 'get' ? 'GET' : 'POST',
     url: op.path,
     ...(op.body ? { schema: { body: op.body } } : {}),
     config: { operation: op, answer: op.answer },
-    handler: async (req, reply) => handler({ body: req.body as BodyOf<O>, user: userOf(op, req) as UserOf<O>, req, reply }),
+    // Before the body is read: a stranger to the console learns nothing of what it takes.
+    ...(rule ? { preValidation: async (req: FastifyRequest) => void requireOperator(req, rule) } : {}),
+    handler: async (req, reply) =>
+      handler({
+        body: req.body as BodyOf<O>,
+        user: userOf(op, req) as UserOf<O>,
+        operator: (rule ? req.operator : undefined) as OperatorOf<O>,
+        req,
+        reply,
+      }),
   });
 }

@@ -1,18 +1,48 @@
+import { Audit, OperatorRole } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
-import { badRequest, conflict } from '../../http/errors.js';
+import { isUniqueViolation } from '../../db/guards.js';
+import { endSessionsOf } from '../../http/operator-session.js';
+import { badRequest, conflict, notFound } from '../../http/errors.js';
 import { hashPassword } from '../../lib/password.js';
 import * as q from './admin.queries.js';
+import { recordChange } from './audit.js';
+import { sealSecret } from './operator-key.js';
 import { reviewers } from './review.js';
-import { REVIEW_KINDS, type Decision, type PendingItem, type ReviewKind } from './reviewer.js';
+import { REVIEW_KINDS, verdictOf, type Decision, type PendingItem, type ReviewKind } from './reviewer.js';
+import { newTotp } from './totp.js';
 
 const OPERATOR_NAME = /^[A-Za-z0-9_.-]{3,32}$/;
 
-export async function createAdmin(ctx: AppContext, name: string, password: string): Promise<void> {
+export function isOperatorRole(role: string): role is OperatorRole {
+  return (Object.values(OperatorRole) as string[]).includes(role);
+}
+
+/** Makes an operator with a new code secret; answers the otpauth:// address of that secret, shown once. */
+export async function createAdmin(ctx: AppContext, actor: string, name: string, password: string, role: OperatorRole): Promise<string> {
   if (!OPERATOR_NAME.test(name)) throw badRequest('操作员名须为3-32位字母、数字或 _ . -');
   if ([...password].length < 10 || [...password].length > 128) throw badRequest('操作员密码须为10-128位');
   const db = ctx.db.kysely;
-  if (await q.adminNamed(db, name)) throw conflict(`操作员 ${name} 已存在`);
-  await q.insertAdmin(db, name, await hashPassword(password), ctx.now());
+  if (await q.operatorNamed(db, name)) throw conflict(`操作员 ${name} 已存在`);
+  const totp = newTotp(name);
+  const row = { name, role, passwordHash: await hashPassword(password), totpSecret: await sealSecret(ctx, totp.secret, name), now: ctx.now() };
+  let id: number;
+  try {
+    id = await q.insertAdmin(db, row);
+  } catch (err) {
+    if (isUniqueViolation(err)) throw conflict(`操作员 ${name} 已存在`);
+    throw err;
+  }
+  await recordChange(ctx, { actor, action: 'create-admin', record: { kind: 'operator', id }, after: { name, role } });
+  return totp.uri;
+}
+
+/** Signs the operator out everywhere; answers how many sessions ended. */
+export async function endSessions(ctx: AppContext, actor: string, name: string): Promise<number> {
+  const operator = await q.operatorNamed(ctx.db.kysely, name);
+  if (!operator) throw notFound(`操作员 ${name} 不存在`);
+  const ended = await endSessionsOf(ctx.db.kysely, operator.id);
+  await recordChange(ctx, { actor, action: 'end-sessions', record: { kind: 'operator', id: operator.id }, before: { sessions: ended }, after: { sessions: 0 } });
+  return ended;
 }
 
 export async function pending(ctx: AppContext): Promise<PendingItem[]> {
@@ -25,7 +55,14 @@ export function isReviewKind(kind: string): kind is ReviewKind {
   return (REVIEW_KINDS as readonly string[]).includes(kind);
 }
 
-export async function review(ctx: AppContext, kind: ReviewKind, id: number, decision: Decision): Promise<void> {
+export async function review(ctx: AppContext, actor: string, kind: ReviewKind, id: number, decision: Decision): Promise<void> {
+  // A decision is taken only on an item waiting for review, so that is what it was before.
   await reviewers[kind].decide(ctx, id, decision);
+  await recordChange(ctx, {
+    actor,
+    action: decision.approve ? 'review.approve' : 'review.reject',
+    record: { kind, id },
+    before: { audit: Audit.pending },
+    after: verdictOf(decision),
+  });
 }
-

@@ -1,0 +1,28 @@
+import { adminOperations as ops } from '@lumoq/contract';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { ok } from '../../http/envelope.js';
+import { route } from '../../http/operation-route.js';
+import { endOperatorSession, startOperatorSession } from '../../http/operator-session.js';
+import { auditPage } from './audit.js';
+import { checkSignIn } from './sign-in.js';
+
+export async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  route(app, ops.operatorSignIn, async ({ body, req, reply }) => {
+    const operator = await checkSignIn(ctx, body);
+    const csrfToken = await startOperatorSession(ctx, req, reply, operator.id);
+    return ok({ name: operator.name, role: operator.role, csrfToken }, '登录成功');
+  });
+
+  route(app, ops.operatorSelf, async ({ operator }) => ok({ name: operator.name, role: operator.role, csrfToken: operator.csrfToken }, '查询成功'));
+
+  route(app, ops.operatorSignOut, async ({ req, reply }) => {
+    await endOperatorSession(ctx, req, reply);
+    return ok(undefined, '已退出登录');
+  });
+
+  route(app, ops.auditList, async ({ body }) => {
+    const { rows, total } = await auditPage(ctx, body.pageNum, body.pageSize);
+    return ok(undefined, '查询成功', { rows, total });
+  });
+}
