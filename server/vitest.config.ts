@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 // Server suites run on SQLite, and again on PostgreSQL when TEST_DATABASE_URL is set
-// (the command-line and first-run tests drive their own SQLite file, so they run once).
+// (the command-line, backup and first-run tests drive their own SQLite file, so they run once).
 const base = { include: ['test/**/*.test.ts'], pool: 'forks' as const, testTimeout: 20000 };
 
 export default defineConfig({
@@ -9,7 +9,7 @@ export default defineConfig({
     projects: [
       { test: { ...base, name: 'sqlite', env: { LUMOQ_TEST_DB: 'sqlite' } } },
       ...(process.env.TEST_DATABASE_URL
-        ? [{ test: { ...base, name: 'postgres', env: { LUMOQ_TEST_DB: 'postgres' }, exclude: ['test/admin-cli.test.ts', 'test/first-run.test.ts'] } }]
+        ? [{ test: { ...base, name: 'postgres', env: { LUMOQ_TEST_DB: 'postgres' }, exclude: ['test/admin-cli.test.ts', 'test/backup.test.ts', 'test/first-run.test.ts'] } }]
         : []),
     ],
   },

@@ -2,6 +2,7 @@ import { createInterface } from 'node:readline';
 import { OperatorRole, operatorRole } from '@lumoq/contract';
 import QRCode from 'qrcode';
 import { openContext } from './app.js';
+import { backup } from './backup.js';
 import { loadSettings, SettingsError } from './config.js';
 import type { AppContext } from './context.js';
 import { AppError } from './http/errors.js';
@@ -20,7 +21,8 @@ const USAGE = `用法:
   npm run admin -- pending
   npm run admin -- opinions
   npm run admin -- review <${REVIEW_KINDS.join('|')}> <id> approve
-  npm run admin -- review <kind> <id> reject "<理由>"`;
+  npm run admin -- review <kind> <id> reject "<理由>"
+  npm run admin -- backup <文件>`;
 
 async function readPassword(): Promise<string> {
   if (!process.stdin.isTTY) {
@@ -90,6 +92,12 @@ async function run(ctx: AppContext, args: string[]): Promise<string> {
         return `已驳回 ${kind} ${id}`;
       }
       throw new Usage(verdict === 'reject' ? '驳回须写明理由' : USAGE);
+    }
+    case 'backup': {
+      if (rest.length !== 1 || !rest[0].trim()) throw new Usage('用法: npm run admin -- backup <文件>');
+      // npm runs the script in the server folder; a relative name is the operator's, from where they typed it.
+      const done = await backup(ctx, rest[0], process.env.INIT_CWD || process.cwd());
+      return `已写入数据库副本 ${printable(done.database)} 和文件清单 ${printable(done.fileList)}（${done.files} 个文件）`;
     }
     default:
       throw new Usage(USAGE);

@@ -61,4 +61,15 @@ describe('local storage', () => {
     // Nothing written yet: nothing to sweep, no failure.
     await expect(localStorage(path.join(root, 'empty')).removeUnfinished(now)).resolves.toBeUndefined();
   });
+
+  it('lists every stored name, sorted, and nothing that is no stored name', async () => {
+    const storage = localStorage(root);
+    const names = ['w/2026/12/bbbb.jpg', 'a/aaaa.t.png', 'w/2026/11/cccc.jpg', 'type-icons/dining.png'];
+    for (const n of names) await storage.put(n, Buffer.from(n));
+    await mkdir(path.join(root, UNFINISHED_DIR), { recursive: true });
+    await writeFile(path.join(root, UNFINISHED_DIR, 'half.tmp'), 'partial');
+    await writeFile(path.join(root, 'w', 'Notes.TXT'), 'left by hand');
+    expect(await storage.list()).toEqual([...names].sort());
+    expect(await localStorage(path.join(root, 'empty')).list()).toEqual([]);
+  });
 });

@@ -13,6 +13,11 @@ export interface Db {
   close(): Promise<void>;
   /** Who hears of a pooled PostgreSQL connection that broke (a line on stderr until someone asks). */
   onConnectionLost(listener: (err: Error) => void): void;
+  /**
+   * SQLite only: an online copy of the database, WAL included, into a new file, beside a running
+   * server: SQLite copies it page by page, and the copy is one moment's whole state.
+   */
+  backup?: (file: string) => Promise<void>;
 }
 
 // int8 (counts, epoch-ms times) as numbers: every value we store fits in 2^53.
@@ -81,5 +86,15 @@ export async function connect(opts: ConnectOptions): Promise<Db> {
   }
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   // A file in this process: there is no connection to lose.
-  return { kysely, dialect: 'sqlite', close: () => kysely.destroy(), onConnectionLost: () => undefined };
+  return {
+    kysely,
+    dialect: 'sqlite',
+    close: () => kysely.destroy(),
+    onConnectionLost: () => undefined,
+    backup: async (to) => {
+      // The rest in one step, so one read: in WAL mode it holds up no writer, and no write of the
+      // server's can restart it (steps of 100 pages restart at every write, on and on when busy).
+      await file.backup(to, { progress: () => 0x7fffffff });
+    },
+  };
 }

@@ -12,6 +12,8 @@ export interface Storage {
   exists(name: string): Promise<boolean>;
   /** Drops what writes cut short (a killed process) left behind, if they began before `before` (epoch ms). */
   removeUnfinished(before: number): Promise<void>;
+  /** Every stored name, sorted: what an operator copies beside a database backup. */
+  list(): Promise<string[]>;
 }
 
 /**
@@ -76,6 +78,24 @@ export function localStorage(root: string): Storage {
         const s = await stat(file).catch(() => null);
         if (s && s.mtimeMs < before) await rm(file, { force: true });
       }
+    },
+    async list() {
+      const names: string[] = [];
+      const walk = async (dir: string, prefix: string): Promise<void> => {
+        // A folder emptied and removed while we walk is simply not there.
+        const entries = await readdir(dir, { withFileTypes: true }).catch((err: NodeJS.ErrnoException) => {
+          if (err.code === 'ENOENT') return [];
+          throw err;
+        });
+        for (const e of entries) {
+          const name = prefix + e.name;
+          // Dot folders (unfinished writes) hold no stored names.
+          if (e.isDirectory() && !e.name.startsWith('.')) await walk(path.join(dir, e.name), `${name}/`);
+          else if (e.isFile() && isSafeStoredName(name)) names.push(name);
+        }
+      };
+      await walk(root, '');
+      return names.sort();
     },
   };
 }
