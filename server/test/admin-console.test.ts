@@ -227,15 +227,50 @@ describe('console changes', () => {
   });
 });
 
+/** A recruitment post waiting for review. */
+async function pendingPost(): Promise<number> {
+  const db = ctx().db.kysely;
+  const poster = await insertUser(db, { login_name: `poster_${++seq}`, cre_time: 0 });
+  const { recruit_id } = await db
+    .insertInto('recruit_info')
+    .values({ custer_id: poster, title: '招聘', company_name: '某司', content: '', address: '', mobile: '13812345678', job: '住宅', salary_lower: null, salary_upper: null, audit: 0, audit_reason: null, enable: 1, cre_time: 0, upd_time: 0 })
+    .returning('recruit_id')
+    .executeTakeFirstOrThrow();
+  return recruit_id;
+}
+
+const auditOf = (id: number) => ctx().db.kysely.selectFrom('recruit_info').select(['audit', 'audit_reason']).where('recruit_id', '=', id).executeTakeFirstOrThrow();
+
+describe('console review', () => {
+  it('lets a reviewer work the queue, under its name in the log, and refuses bad decisions without a change', async () => {
+    const { name, client } = await signedIn(OperatorRole.reviewer);
+    const post = await pendingPost();
+    const queue = await client.call('GET', '/admin/api/review/pending');
+    expect(queue.rows).toContainEqual({ kind: 'recruit', id: post, title: '招聘' });
+
+    const refused: Array<[string, object, string | null | undefined, Envelope]> = [
+      ['no CSRF token', { kind: 'recruit', id: post, approve: true }, null, { status: 403, message: '安全校验失败，请刷新页面后重试' }],
+      ['unknown kind', { kind: 'poem', id: post, approve: true }, undefined, { status: 400, message: expect.stringContaining('未知的审核类型') }],
+      ['reject without reason', { kind: 'recruit', id: post, approve: false, reason: '  ' }, undefined, { status: 400, message: '驳回须写明理由' }],
+      ['unknown id', { kind: 'recruit', id: 999_999, approve: true }, undefined, { status: 404, message: expect.any(String) }],
+    ];
+    for (const [label, body, csrf, outcome] of refused) {
+      expect(await client.post('/admin/api/review/decide', body, csrf), label).toEqual(outcome);
+    }
+    expect(await auditOf(post)).toEqual({ audit: 0, audit_reason: null });
+
+    expect(await client.post('/admin/api/review/decide', { kind: 'recruit', id: post, approve: false, reason: '联系方式不全' })).toMatchObject({ status: 200 });
+    expect(await auditOf(post)).toEqual({ audit: 2, audit_reason: '联系方式不全' });
+    const [entry] = await ctx().db.kysely.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(1).execute();
+    expect(entry).toMatchObject({ actor: name, action: 'review.reject', record_kind: 'recruit', record_id: String(post) });
+    expect((await client.call('GET', '/admin/api/review/pending')).rows).not.toContainEqual(expect.objectContaining({ kind: 'recruit', id: post }));
+  });
+});
+
 describe('audit log', () => {
   it('holds who made an operator, ended sessions and decided a review, newest first, page by page', async () => {
     const db = ctx().db.kysely;
-    const poster = await insertUser(db, { login_name: 'audit_poster', cre_time: 0 });
-    const { recruit_id: postId } = await db
-      .insertInto('recruit_info')
-      .values({ custer_id: poster, title: '招聘', company_name: '某司', content: '', address: '', mobile: '13812345678', job: '住宅', salary_lower: null, salary_upper: null, audit: 0, audit_reason: null, enable: 1, cre_time: 0, upd_time: 0 })
-      .returning('recruit_id')
-      .executeTakeFirstOrThrow();
+    const postId = await pendingPost();
     const made = await operator(OperatorRole.reviewer);
     await endSessions(ctx(), COMMAND_LINE, made.name);
     await review(ctx(), COMMAND_LINE, 'recruit', postId, { approve: false, reason: '信息不全' });

@@ -4,6 +4,7 @@ import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { route } from '../../http/operation-route.js';
 import { endOperatorSession, startOperatorSession } from '../../http/operator-session.js';
+import { decide, pending } from './admin.service.js';
 import { auditPage } from './audit.js';
 import { checkSignIn } from './sign-in.js';
 
@@ -19,6 +20,13 @@ export async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
   route(app, ops.operatorSignOut, async ({ req, reply }) => {
     await endOperatorSession(ctx, req, reply);
     return ok(undefined, '已退出登录');
+  });
+
+  route(app, ops.reviewPending, async () => ok(undefined, '查询成功', { rows: await pending(ctx) }));
+
+  route(app, ops.reviewDecide, async ({ body, operator }) => {
+    await decide(ctx, operator.name, body);
+    return ok(undefined, body.approve ? '已通过' : '已驳回');
   });
 
   route(app, ops.auditList, async ({ body }) => {

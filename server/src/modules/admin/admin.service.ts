@@ -1,4 +1,4 @@
-import { Audit, OperatorRole } from '@lumoq/contract';
+import { Audit, OperatorRole, type ReviewDecideBody } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import { isUniqueViolation } from '../../db/guards.js';
 import { endSessionsOf } from '../../http/operator-session.js';
@@ -65,4 +65,12 @@ export async function review(ctx: AppContext, actor: string, kind: ReviewKind, i
     before: { audit: Audit.pending },
     after: verdictOf(decision),
   });
+}
+
+/** A console decision: the same rules as the command line's. */
+export async function decide(ctx: AppContext, actor: string, body: ReviewDecideBody): Promise<void> {
+  if (!isReviewKind(body.kind)) throw badRequest(`未知的审核类型；可选: ${REVIEW_KINDS.join(', ')}`);
+  const reason = body.reason?.trim() ?? '';
+  if (!body.approve && !reason) throw badRequest('驳回须写明理由');
+  await review(ctx, actor, body.kind, body.id, body.approve ? { approve: true } : { approve: false, reason });
 }
