@@ -1,6 +1,6 @@
 import { Audit, OperatorRole, type ReviewDecideBody } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
-import { isUniqueViolation } from '../../db/guards.js';
+import { inTransaction, isUniqueViolation } from '../../db/guards.js';
 import { endSessionsOf } from '../../http/operator-session.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
 import { hashPassword } from '../../lib/password.js';
@@ -25,14 +25,16 @@ export async function createAdmin(ctx: AppContext, actor: string, name: string, 
   if (await q.operatorNamed(db, name)) throw conflict(`操作员 ${name} 已存在`);
   const totp = newTotp(name);
   const row = { name, role, passwordHash: await hashPassword(password), totpSecret: await sealSecret(ctx, totp.secret, name), now: ctx.now() };
-  let id: number;
   try {
-    id = await q.insertAdmin(db, row);
+    // The operator and its entry in the log stand or fall together.
+    await db.transaction().execute(async (trx) => {
+      const id = await q.insertAdmin(trx, row);
+      await recordChange(inTransaction(ctx, trx), { actor, action: 'create-admin', record: { kind: 'operator', id }, after: { name, role } });
+    });
   } catch (err) {
     if (isUniqueViolation(err)) throw conflict(`操作员 ${name} 已存在`);
     throw err;
   }
-  await recordChange(ctx, { actor, action: 'create-admin', record: { kind: 'operator', id }, after: { name, role } });
   return totp.uri;
 }
 
@@ -40,9 +42,11 @@ export async function createAdmin(ctx: AppContext, actor: string, name: string, 
 export async function endSessions(ctx: AppContext, actor: string, name: string): Promise<number> {
   const operator = await q.operatorNamed(ctx.db.kysely, name);
   if (!operator) throw notFound(`操作员 ${name} 不存在`);
-  const ended = await endSessionsOf(ctx.db.kysely, operator.id);
-  await recordChange(ctx, { actor, action: 'end-sessions', record: { kind: 'operator', id: operator.id }, before: { sessions: ended }, after: { sessions: 0 } });
-  return ended;
+  return ctx.db.kysely.transaction().execute(async (trx) => {
+    const ended = await endSessionsOf(trx, operator.id);
+    await recordChange(inTransaction(ctx, trx), { actor, action: 'end-sessions', record: { kind: 'operator', id: operator.id }, before: { sessions: ended }, after: { sessions: 0 } });
+    return ended;
+  });
 }
 
 export async function pending(ctx: AppContext): Promise<PendingItem[]> {
@@ -57,6 +61,7 @@ export function isReviewKind(kind: string): kind is ReviewKind {
 
 export async function review(ctx: AppContext, actor: string, kind: ReviewKind, id: number, decision: Decision): Promise<void> {
   // A decision is taken only on an item waiting for review, so that is what it was before.
+  // Written after it, not with it: some areas decide in a transaction of their own.
   await reviewers[kind].decide(ctx, id, decision);
   await recordChange(ctx, {
     actor,
