@@ -121,6 +121,22 @@ describe('operator sign-in', () => {
     server.clock.advance(STEP);
   });
 
+  it('marks the cookie Secure when the public address is https, and limits sign-ins per address', async () => {
+    const https = await startServer({ env: { OPERATOR_KEY: KEY, PUBLIC_URL: 'https://lumoq.example', AUTH_RATE_LIMIT_PER_MINUTE: '3' } });
+    try {
+      const uri = await createAdmin(https.app.ctx, COMMAND_LINE, 'secure_ops', PASSWORD, OperatorRole.admin);
+      const client = new ConsoleClient(https.app);
+      expect(await client.signIn('secure_ops', PASSWORD, codeAt(uri, https.clock.t))).toMatchObject({ status: 200 });
+      expect(client.setCookie).toMatch(/; Secure/);
+      // Different names each time, so only the address limit (three a minute) can refuse the last.
+      const tries = [];
+      for (const name of ['a_ops', 'b_ops', 'c_ops']) tries.push((await new ConsoleClient(https.app).signIn(name, PASSWORD, '000000')).status);
+      expect(tries).toEqual([400, 400, 429]);
+    } finally {
+      await https.close();
+    }
+  });
+
   it('refuses a wrong password, a wrong or far-off code and an unknown name with one message', async () => {
     const { name, uri } = await operator();
     const now = server.clock.t;

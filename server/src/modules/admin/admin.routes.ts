@@ -5,11 +5,14 @@ import { ok } from '../../http/envelope.js';
 import { route } from '../../http/operation-route.js';
 import { endOperatorSession, startOperatorSession } from '../../http/operator-session.js';
 import { decide, pending } from './admin.service.js';
+import { limitByIp } from '../account/account.service.js';
 import { auditPage } from './audit.js';
 import { checkSignIn } from './sign-in.js';
 
 export async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   route(app, ops.operatorSignIn, async ({ body, req, reply }) => {
+    // The per-name lockout does not stop one address trying many names.
+    await limitByIp(ctx, 'operator-sign-in', req.ip);
     const operator = await checkSignIn(ctx, body);
     const csrfToken = await startOperatorSession(ctx, req, reply, operator.id);
     return ok({ name: operator.name, role: operator.role, csrfToken }, '登录成功');
