@@ -22,11 +22,10 @@ import * as q from './account.queries.js';
 import * as rules from './account.rules.js';
 import { custerRecord } from './custer-record.js';
 import { membership } from './membership.js';
+import { giveBackSignInTry, takeSignInTry } from './sign-in-tries.js';
 import { consumeSmsCode, issueSmsCode, WRONG_CODE } from './sms-codes.js';
 
 const CAPTCHA_VALID_FOR = 5 * MINUTE;
-const LOCKOUT_WINDOW = 15 * MINUTE;
-const LOCKOUT_AFTER = 5;
 
 // ---- limits ----
 
@@ -62,17 +61,12 @@ export async function loginByPassword(ctx: AppContext, sessionId: string | undef
   await checkCaptcha(ctx, sessionId, body.imgCode);
   const db = ctx.db.kysely;
   const key = body.loginName.trim().toLowerCase();
-  const now = ctx.now();
-  // The try stands as a failure before the (slow) password compare, so tries arriving together
-  // meet the lock like tries one after another. A right password takes back only its own try.
-  const tryId = await withLock(ctx.db, `login:${key}`, async (trx) =>
-    (await q.countLoginFailures(trx, key, now - LOCKOUT_WINDOW)) >= LOCKOUT_AFTER ? undefined : q.addLoginFailure(trx, key, now),
-  );
+  const tryId = await takeSignInTry(ctx, key);
   if (tryId === undefined) throw tooMany('登录失败次数过多，请15分钟后再试');
   const user = key ? await q.findCusterByLoginKey(db, key) : undefined;
   const good = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
   if (!user || !good) throw badRequest('用户名或密码错误');
-  await q.dropLoginFailure(db, tryId);
+  await giveBackSignInTry(ctx, tryId);
   return user.id_custer;
 }
 

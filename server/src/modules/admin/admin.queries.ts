@@ -30,21 +30,3 @@ export async function spendCodeStep(db: Q, adminId: number, step: number): Promi
   return Number(r.numUpdatedRows) === 1;
 }
 
-// Failed console sign-ins share the app's failure table under keys of their own ("operator:…"),
-// which no app login name can take (those have no colon); housekeeping prunes both alike.
-export async function countSignInFailures(db: Q, key: string, since: number): Promise<number> {
-  const r = await db
-    .selectFrom('login_failure')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('login_key', '=', key)
-    .where('failed_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(r.n);
-}
-
-export async function addSignInFailure(db: Q, key: string, at: number): Promise<number> {
-  const r = await db.insertInto('login_failure').values({ login_key: key, failed_at: at }).returning('id').executeTakeFirstOrThrow();
-  return r.id;
-}
-
-export const dropSignInFailure = (db: Q, id: number) => db.deleteFrom('login_failure').where('id', '=', id).execute();

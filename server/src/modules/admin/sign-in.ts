@@ -1,15 +1,12 @@
 import type { OperatorRole, OperatorSignInBody } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
-import { withLock } from '../../db/guards.js';
 import { badRequest, tooMany } from '../../http/errors.js';
 import { DUMMY_HASH, verifyPassword } from '../../lib/password.js';
-import { MINUTE } from '../../lib/time.js';
+import { giveBackSignInTry, takeSignInTry } from '../account/sign-in-tries.js';
 import * as q from './admin.queries.js';
 import { openSecret } from './operator-key.js';
 import { stepOfCode } from './totp.js';
 
-const LOCKOUT_WINDOW = 15 * MINUTE;
-const LOCKOUT_AFTER = 5;
 // One text for a wrong name, password or code, and for a code already used.
 const WRONG = '操作员名、密码或验证码错误';
 
@@ -17,13 +14,11 @@ const WRONG = '操作员名、密码或验证码错误';
 export async function checkSignIn(ctx: AppContext, body: OperatorSignInBody): Promise<{ id: number; name: string; role: OperatorRole }> {
   const db = ctx.db.kysely;
   const name = body.name.trim();
+  // A key no app login name can take (those have no colon): the two lockouts never mix.
   const key = `operator:${name.toLowerCase()}`;
   const now = ctx.now();
-  // As the app's sign-in: the try counts as a failure before the slow compare, so tries sent
-  // together meet the lock; only a full success takes its own try back.
-  const tryId = await withLock(ctx.db, key, async (trx) =>
-    (await q.countSignInFailures(trx, key, now - LOCKOUT_WINDOW)) >= LOCKOUT_AFTER ? undefined : q.addSignInFailure(trx, key, now),
-  );
+  // Only a full success takes its own try back.
+  const tryId = await takeSignInTry(ctx, key);
   if (tryId === undefined) throw tooMany('尝试次数过多，请15分钟后再试');
   const operator = name ? await q.operatorNamed(db, name) : undefined;
   const good = await verifyPassword(body.password, operator?.password_hash ?? DUMMY_HASH);
@@ -31,6 +26,6 @@ export async function checkSignIn(ctx: AppContext, body: OperatorSignInBody): Pr
   if (!operator || !good || !operator.totp_secret) throw badRequest(WRONG);
   const step = stepOfCode(operator.name, await openSecret(ctx, operator.totp_secret, operator.name), body.code, now);
   if (step === null || !(await q.spendCodeStep(db, operator.id, step))) throw badRequest(WRONG);
-  await q.dropSignInFailure(db, tryId);
+  await giveBackSignInTry(ctx, tryId);
   return { id: operator.id, name: operator.name, role: operator.role };
 }
