@@ -4,6 +4,8 @@ export * from './codes.js';
 export * from './records.js';
 export * from './schemas/account.js';
 export * from './schemas/admin.js';
+export * from './schemas/admin-records.js';
+export * from './schemas/admin-review.js';
 export * from './schemas/collections.js';
 export * from './schemas/commerce.js';
 export * from './schemas/community.js';

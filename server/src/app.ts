@@ -20,7 +20,11 @@ import { trustProxyOption } from './http/trust-proxy.js';
 import { registerUploads } from './http/uploads.js';
 import { startHousekeeping } from './housekeeping.js';
 import { accountRoutes } from './modules/account/account.routes.js';
-import { adminRoutes } from './modules/admin/admin.routes.js';
+import { sessionRoutes } from './modules/admin/session.routes.js';
+import { contentRoutes } from './modules/admin/content.routes.js';
+import { recordsRoutes } from './modules/admin/records.routes.js';
+import { reviewRoutes } from './modules/admin/review.routes.js';
+import { usersRoutes } from './modules/admin/users.routes.js';
 import { certificationRoutes } from './modules/account/certification.routes.js';
 import { commerceRoutes } from './modules/commerce/commerce.routes.js';
 import { startPayment } from './modules/commerce/payment/registry.js';
@@ -159,7 +163,11 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
   await app.register(communityRoutes, { ctx });
   await app.register(certificationRoutes, { ctx });
   await app.register(recruitmentRoutes, { ctx });
-  await app.register(adminRoutes, { ctx });
+  await app.register(sessionRoutes, { ctx });
+  await app.register(reviewRoutes, { ctx });
+  await app.register(usersRoutes, { ctx });
+  await app.register(contentRoutes, { ctx });
+  await app.register(recordsRoutes, { ctx });
   const payment = await startPayment(ctx);
   await app.register(commerceRoutes, { ctx, provider: payment.provider });
   // Only the chosen provider's own routes exist: no sandbox page beside a real provider.

@@ -4,12 +4,10 @@ import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { route } from '../../http/operation-route.js';
 import { endOperatorSession, startOperatorSession } from '../../http/operator-session.js';
-import { decide, pending } from './admin.service.js';
 import { limitByIp } from '../account/account.service.js';
-import { auditPage } from './audit.js';
 import { checkSignIn } from './sign-in.js';
 
-export async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export async function sessionRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   route(app, ops.operatorSignIn, async ({ body, req, reply }) => {
     // The per-name lockout does not stop one address trying many names.
     await limitByIp(ctx, 'operator-sign-in', req.ip);
@@ -23,17 +21,5 @@ export async function adminRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
   route(app, ops.operatorSignOut, async ({ req, reply }) => {
     await endOperatorSession(ctx, req, reply);
     return ok(undefined, '已退出登录');
-  });
-
-  route(app, ops.reviewPending, async () => ok(undefined, '查询成功', { rows: await pending(ctx) }));
-
-  route(app, ops.reviewDecide, async ({ body, operator }) => {
-    await decide(ctx, operator.name, body);
-    return ok(undefined, body.approve ? '已通过' : '已驳回');
-  });
-
-  route(app, ops.auditList, async ({ body }) => {
-    const { rows, total } = await auditPage(ctx, body.pageNum, body.pageSize);
-    return ok(undefined, '查询成功', { rows, total });
   });
 }

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+
+export async function usersRoutes(_app: FastifyInstance, _opts: { ctx: AppContext }): Promise<void> {}
