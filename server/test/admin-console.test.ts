@@ -1,81 +1,27 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import { OperatorRole, type OperatorRole as Role } from '@lumoq/contract';
-import type { FastifyInstance } from 'fastify';
+import { OperatorRole } from '@lumoq/contract';
 import { URI, type TOTP } from 'otpauth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAdmin, endSessions, review } from '../src/modules/admin/admin.service.js';
 import { COMMAND_LINE } from '../src/modules/admin/audit.js';
+import { codeAt, ConsoleClient, OPERATOR_KEY, operator, PASSWORD, signedIn, STEP } from './console-client.js';
 import { insertUser, onPostgres, signedInUser, startServer, type Envelope, type TestServer } from './helpers.js';
 
 // The operator console's server side: accounts with a code secret, sign-in, sessions, CSRF,
 // roles and the audit log, on the database the suite runs on.
 
-const KEY = 'k'.repeat(40);
-const PASSWORD = 'a-long-passphrase';
-const STEP = 30_000;
-
-/** A browser at /admin: keeps the console cookie and the CSRF token sign-in answers. */
-class ConsoleClient {
-  cookie: string | undefined;
-  csrf: string | undefined;
-  setCookie = '';
-  constructor(private app: FastifyInstance) {}
-
-  async call(method: 'GET' | 'POST', url: string, body?: object, headers: Record<string, string> = {}): Promise<Envelope> {
-    const res = await this.app.inject({ method, url, headers: { ...(this.cookie ? { cookie: this.cookie } : {}), ...headers }, ...(body ? { payload: body } : {}) });
-    for (const c of ([] as string[]).concat(res.headers['set-cookie'] ?? [])) {
-      const [name, value] = c.split(';')[0].split('=');
-      if (name !== 'LUMOQ_ADMIN') continue;
-      this.setCookie = c;
-      this.cookie = value ? `LUMOQ_ADMIN=${value}` : undefined;
-    }
-    expect(res.statusCode).toBe(200);
-    return res.json();
-  }
-
-  /** A change, with the session's token unless given another (null: none). */
-  post(url: string, body: object = {}, csrf: string | null | undefined = this.csrf) {
-    return this.call('POST', url, body, csrf == null ? {} : { 'x-csrf-token': csrf });
-  }
-
-  async signIn(name: string, password: string, code: string): Promise<Envelope> {
-    const res = await this.call('POST', '/admin/api/session/sign-in', { name, password, code });
-    if (res.status === 200) this.csrf = res.data.csrfToken;
-    return res;
-  }
-
-  me = () => this.call('GET', '/admin/api/session/me');
-}
-
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer({ env: { OPERATOR_KEY: KEY } });
+  server = await startServer({ env: { OPERATOR_KEY } });
 });
 afterAll(() => server?.close());
 
 const ctx = () => server.app.ctx;
-const codeAt = (uri: string, ms: number) => (URI.parse(uri) as TOTP).generate({ timestamp: ms });
-
-let seq = 0;
-/** A new operator made as create-admin makes one, and the address its code secret was shown as. */
-async function operator(role: Role = OperatorRole.admin): Promise<{ name: string; uri: string }> {
-  const name = `ops_${++seq}`;
-  return { name, uri: await createAdmin(ctx(), COMMAND_LINE, name, PASSWORD, role) };
-}
-
-async function signedIn(role: Role = OperatorRole.admin) {
-  const op = await operator(role);
-  const client = new ConsoleClient(server.app);
-  expect(await client.signIn(op.name, PASSWORD, codeAt(op.uri, server.clock.t))).toMatchObject({ status: 200 });
-  // Each sign-in spends the step's code: the next one is made a step later.
-  server.clock.advance(STEP);
-  return { ...op, client };
-}
 
 describe('operator accounts', () => {
   it('gives a code secret of this issuer and name, and keeps it only sealed', async () => {
-    const { name, uri } = await operator(OperatorRole.reviewer);
+    const { name, uri } = await operator(server, OperatorRole.reviewer);
     const totp = URI.parse(uri) as TOTP;
     expect(uri).toMatch(/^otpauth:\/\/totp\//);
     expect(totp).toMatchObject({ issuer: 'Lumoq设计', label: name, digits: 6, period: 30 });
@@ -110,7 +56,7 @@ describe('operator accounts', () => {
 
 describe('operator sign-in', () => {
   it('opens a session with a strict cookie for /admin and answers who is signed in', async () => {
-    const { name, uri } = await operator();
+    const { name, uri } = await operator(server);
     const client = new ConsoleClient(server.app);
     const res = await client.signIn(name, PASSWORD, codeAt(uri, server.clock.t));
     expect(res).toMatchObject({ status: 200, data: { name, role: 'admin', csrfToken: expect.any(String) } });
@@ -122,7 +68,7 @@ describe('operator sign-in', () => {
   });
 
   it('marks the cookie Secure when the public address is https, and limits sign-ins per address', async () => {
-    const https = await startServer({ env: { OPERATOR_KEY: KEY, PUBLIC_URL: 'https://lumoq.example', AUTH_RATE_LIMIT_PER_MINUTE: '3' } });
+    const https = await startServer({ env: { OPERATOR_KEY, PUBLIC_URL: 'https://lumoq.example', AUTH_RATE_LIMIT_PER_MINUTE: '3' } });
     try {
       const uri = await createAdmin(https.app.ctx, COMMAND_LINE, 'secure_ops', PASSWORD, OperatorRole.admin);
       const client = new ConsoleClient(https.app);
@@ -138,7 +84,7 @@ describe('operator sign-in', () => {
   });
 
   it('refuses a wrong password, a wrong or far-off code and an unknown name with one message', async () => {
-    const { name, uri } = await operator();
+    const { name, uri } = await operator(server);
     const now = server.clock.t;
     const cases: Array<[string, string, string, string]> = [
       ['wrong password', name, 'not-the-passphrase', codeAt(uri, now)],
@@ -158,7 +104,7 @@ describe('operator sign-in', () => {
   });
 
   it('takes a code once: not again, and no earlier one after it', async () => {
-    const { name, uri } = await operator();
+    const { name, uri } = await operator(server);
     const now = server.clock.t;
     expect(await new ConsoleClient(server.app).signIn(name, PASSWORD, codeAt(uri, now))).toMatchObject({ status: 200 });
     expect(await new ConsoleClient(server.app).signIn(name, PASSWORD, codeAt(uri, now))).toMatchObject({ status: 400 });
@@ -170,7 +116,7 @@ describe('operator sign-in', () => {
   });
 
   it('locks a name for 15 minutes after 5 failures, even for the right password and code, and counts tries sent together', async () => {
-    const { name, uri } = await operator();
+    const { name, uri } = await operator(server);
     const tries = await Promise.all(Array.from({ length: 8 }, () => new ConsoleClient(server.app).signIn(name, 'wrong-passphrase', '000000')));
     expect(tries.map((t) => t.status).sort()).toEqual([400, 400, 400, 400, 400, 429, 429, 429]);
     const locked = await new ConsoleClient(server.app).signIn(name, PASSWORD, codeAt(uri, server.clock.t));
@@ -181,7 +127,7 @@ describe('operator sign-in', () => {
   });
 
   it('ends a session after 12 hours unused, not while it is used, and keeps the app and console sessions apart', async () => {
-    const { client } = await signedIn();
+    const { client } = await signedIn(server);
     server.clock.advance(11 * 3600_000);
     expect(await client.me()).toMatchObject({ status: 200 });
     server.clock.advance(11 * 3600_000);
@@ -189,7 +135,7 @@ describe('operator sign-in', () => {
     server.clock.advance(12 * 3600_000);
     expect(await client.me()).toEqual({ status: 401, message: '请重新登录' });
 
-    const live = await signedIn();
+    const live = await signedIn(server);
     const user = await signedInUser(server);
     const appOnConsole = await user.client.raw('GET', '/admin/api/session/me');
     expect(appOnConsole.json()).toEqual({ status: 401, message: '请重新登录' });
@@ -200,8 +146,8 @@ describe('operator sign-in', () => {
 
 describe('console changes', () => {
   it('refuse a missing or wrong CSRF token and change nothing; sign-out with it ends the session', async () => {
-    const { client } = await signedIn();
-    const other = await signedIn();
+    const { client } = await signedIn(server);
+    const other = await signedIn(server);
     const refusals: Array<[string, string | null]> = [
       ['missing', null],
       ['empty', ''],
@@ -221,8 +167,8 @@ describe('console changes', () => {
   });
 
   it('let only an admin read the audit log', async () => {
-    const reviewer = await signedIn(OperatorRole.reviewer);
-    const admin = await signedIn(OperatorRole.admin);
+    const reviewer = await signedIn(server, OperatorRole.reviewer);
+    const admin = await signedIn(server, OperatorRole.admin);
     expect(await reviewer.client.post('/admin/api/audit/list', { pageNum: 1, pageSize: 10 })).toEqual({ status: 403, message: '没有权限' });
     expect(await reviewer.client.me()).toMatchObject({ status: 200, data: { role: 'reviewer' } });
     expect(await admin.client.post('/admin/api/audit/list', { pageNum: 1, pageSize: 10 })).toMatchObject({ status: 200 });
@@ -230,11 +176,11 @@ describe('console changes', () => {
   });
 
   it('end-sessions signs one operator out everywhere and leaves the others', async () => {
-    const first = await signedIn();
+    const first = await signedIn(server);
     const second = new ConsoleClient(server.app);
     expect(await second.signIn(first.name, PASSWORD, codeAt(first.uri, server.clock.t))).toMatchObject({ status: 200 });
     server.clock.advance(STEP);
-    const bystander = await signedIn();
+    const bystander = await signedIn(server);
     expect(await endSessions(ctx(), COMMAND_LINE, first.name)).toBe(2);
     expect(await first.client.me()).toEqual({ status: 401, message: '请重新登录' });
     expect(await second.me()).toEqual({ status: 401, message: '请重新登录' });
@@ -243,6 +189,7 @@ describe('console changes', () => {
   });
 });
 
+let seq = 0;
 /** A recruitment post waiting for review. */
 async function pendingPost(): Promise<number> {
   const db = ctx().db.kysely;
@@ -259,7 +206,7 @@ const auditOf = (id: number) => ctx().db.kysely.selectFrom('recruit_info').selec
 
 describe('console review', () => {
   it('lets a reviewer work the queue, under its name in the log, and refuses bad decisions without a change', async () => {
-    const { name, client } = await signedIn(OperatorRole.reviewer);
+    const { name, client } = await signedIn(server, OperatorRole.reviewer);
     const post = await pendingPost();
     const queue = await client.call('GET', '/admin/api/review/pending');
     expect(queue.rows).toContainEqual({ kind: 'recruit', id: post, title: '招聘' });
@@ -287,13 +234,13 @@ describe('audit log', () => {
   it('holds who made an operator, ended sessions and decided a review, newest first, page by page', async () => {
     const db = ctx().db.kysely;
     const postId = await pendingPost();
-    const made = await operator(OperatorRole.reviewer);
+    const made = await operator(server, OperatorRole.reviewer);
     await endSessions(ctx(), COMMAND_LINE, made.name);
     await review(ctx(), COMMAND_LINE, 'recruit', postId, { approve: false, reason: '信息不全' });
     // A refused decision changes nothing and leaves no entry.
     await expect(review(ctx(), COMMAND_LINE, 'recruit', postId, { approve: true })).rejects.toMatchObject({ status: 409 });
 
-    const { client } = await signedIn();
+    const { client } = await signedIn(server);
     const page = await client.post('/admin/api/audit/list', { pageNum: 1, pageSize: 3 });
     const madeId = String((await db.selectFrom('admin').select('id').where('name', '=', made.name).executeTakeFirstOrThrow()).id);
     expect(page.rows).toEqual([
