@@ -34,7 +34,7 @@ export interface OperationInit {
   readonly session: SessionRule | OperatorRule;
   /** Show the shared loading indicator while the call runs. */
   readonly loading: boolean;
-  /** The request body (post), validated by the server; none for bodiless and upload operations. */
+  /** The request, validated by the server: a post's JSON body, a get's query string; none for bodiless and upload operations. */
   readonly body?: TSchema;
   /** The success answer, checked in tests and published at /docs; none where the server has no such route. */
   readonly answer?: TSchema;

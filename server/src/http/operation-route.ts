@@ -16,7 +16,7 @@ type OperatorOf<O> = O extends { readonly session: OperatorRule } ? OperatorInfo
 type UserOf<O> = O extends { readonly session: 'required' } ? number : O extends { readonly session: 'optional' } ? number | null : undefined;
 
 export interface OperationCall<O> {
-  /** Already checked against the definition's body schema. */
+  /** Already checked against the definition's body schema: a POST's JSON body, a GET's query string. */
   body: BodyOf<O>;
   /** required: the signed-in user's id (no session never reaches the handler); optional: the id or null. */
   user: UserOf<O>;
@@ -41,13 +41,14 @@ export function route<const O extends Operation>(app: FastifyInstance, op: O, ha
   app.route({
     method: op.kind === 'get' ? 'GET' : 'POST',
     url: op.path,
-    ...(op.body ? { schema: { body: op.body } } : {}),
+    // A GET's request schema is its query string's (numbers come coerced from text).
+    ...(op.body ? { schema: op.kind === 'get' ? { querystring: op.body } : { body: op.body } } : {}),
     config: { operation: op, answer: op.answer },
     // Before the body is read: a stranger to the console learns nothing of what it takes.
     ...(rule ? { preValidation: async (req: FastifyRequest) => void requireOperator(req, rule) } : {}),
     handler: async (req, reply) =>
       handler({
-        body: req.body as BodyOf<O>,
+        body: (op.kind === 'get' ? req.query : req.body) as BodyOf<O>,
         user: userOf(op, req) as UserOf<O>,
         operator: (rule ? req.operator : undefined) as OperatorOf<O>,
         req,
