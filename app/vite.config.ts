@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { localFonts } from './scripts/local-fonts';
-import { precompress } from './scripts/precompress';
+import { precompress } from '../tools/precompress';
 
 export default defineConfig(async ({ command, mode }) => {
   // A build is for shipping, whatever NODE_ENV the calling shell has (npm start from a test or dev
