@@ -116,6 +116,17 @@ export const operatorRole = {
   [OperatorRole.admin]: '管理员',
 } as const;
 
+/** What the console's review queue holds, one tab each. */
+export const ReviewKind = { work: 'work', recruit: 'recruit', resume: 'resume', student: 'student', company: 'company' } as const;
+export type ReviewKind = (typeof ReviewKind)[keyof typeof ReviewKind];
+export const reviewKind = {
+  [ReviewKind.work]: '作品',
+  [ReviewKind.recruit]: '招聘',
+  [ReviewKind.resume]: '简历',
+  [ReviewKind.student]: '学生认证',
+  [ReviewKind.company]: '企业认证',
+} as const;
+
 /** Cookie of an operator's console session, sent only to /admin. */
 export const OPERATOR_COOKIE = 'LUMOQ_ADMIN';
 
