@@ -21,6 +21,9 @@ export interface CusterTable {
   vip_end_time: number | null;
   browse_number: Generated<number>;
   cre_time: number;
+  /** Set while an operator has the account disabled: no sign-in, nothing of it shown to others. */
+  disabled_at: Generated<number | null>;
+  disabled_reason: Generated<string | null>;
 }
 
 export interface CusterTypeTable {
