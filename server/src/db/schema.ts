@@ -151,6 +151,14 @@ export interface AuditLogTable {
   after: string | null;
 }
 
+/** An operator's hold on one row of the review queue, until `expires_at`. */
+export interface ReviewClaimTable {
+  kind: string;
+  item_id: number;
+  admin_id: number;
+  expires_at: number;
+}
+
 export interface SampleReelsTable {
   reels_id: Generated<number>;
   custer_id: number;
@@ -370,6 +378,7 @@ export interface Database {
   admin: AdminTable;
   operator_session: OperatorSessionTable;
   audit_log: AuditLogTable;
+  review_claim: ReviewClaimTable;
   sample_reels: SampleReelsTable;
   sample_reels_img: SampleReelsImgTable;
   collection: CollectionTable;
