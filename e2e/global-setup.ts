@@ -10,7 +10,7 @@ const root = path.resolve(import.meta.dirname, '..');
 
 /** Builds the app when stale and starts the real server over a fresh database, once for all tests. */
 export default async function globalSetup(): Promise<void> {
-  execSync('node app/scripts/build-if-stale.mjs', { cwd: root, stdio: 'inherit' });
+  execSync('node tools/build-if-stale.mjs', { cwd: root, stdio: 'inherit' });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumoq-e2e-'));
   const { base, child } = await startTestServer(dataDir, CAPTCHA, {
     // Tests register by API and then ask for a sign-in code for the same number.

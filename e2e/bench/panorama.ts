@@ -63,7 +63,7 @@ async function timeSaveImage(bytes: Buffer): Promise<void> {
 
 /** Builds the app when its build is stale, as `npm start` and the screenshots do. */
 function ensureAppBuilt(): void {
-  execSync('node app/scripts/build-if-stale.mjs', { cwd: root, stdio: 'ignore' });
+  execSync('node tools/build-if-stale.mjs app', { cwd: root, stdio: 'ignore' });
 }
 
 async function call(api: APIRequestContext, path: string, data: object = {}) {

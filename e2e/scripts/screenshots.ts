@@ -20,7 +20,7 @@ const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'lumoq-demo';
 
 /** A stale build would picture screens that no longer exist; an up-to-date one is left alone. */
 function ensureAppBuilt(): void {
-  execSync('node app/scripts/build-if-stale.mjs', { cwd: root, stdio: 'inherit' });
+  execSync('node tools/build-if-stale.mjs app', { cwd: root, stdio: 'inherit' });
 }
 
 async function call<T = unknown>(context: BrowserContext, address: string, data: object = {}): Promise<T> {

@@ -172,6 +172,7 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
   await app.register(commerceRoutes, { ctx, provider: payment.provider });
   // Only the chosen provider's own routes exist: no sandbox page beside a real provider.
   await app.register(payment.routes);
+  await registerAppStatic(app, settings.consoleDist, '/admin/');
   const servesApp = await registerAppStatic(app, settings.appDist);
   if (!servesApp) app.get('/', async () => ({ status: 200, message: 'Lumoq设计 API 已启动；应用尚未构建' }));
 

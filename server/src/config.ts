@@ -27,6 +27,8 @@ export interface Settings extends PaymentSettings {
   logLevel: string;
   /** Where the built app lives; served at / when present. */
   appDist: string;
+  /** Where the built operator console lives; served at /admin/ when present. */
+  consoleDist: string;
   /** Whose X-Forwarded-* headers to believe when telling the client's address. */
   trustProxy: TrustProxy;
   /** Per-IP limit on login, register and SMS requests per minute. */
@@ -148,6 +150,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     production,
     logLevel: env.LOG_LEVEL || 'info',
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app/dist')),
+    consoleDist: path.resolve(env.CONSOLE_DIST || path.join(repoRoot, 'admin/dist')),
     trustProxy: trustProxy(env.TRUST_PROXY),
     authRateLimitPerMinute: int(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
     smsResendSeconds: int(env, 'SMS_RESEND_SECONDS', 60),

@@ -94,10 +94,10 @@ describe('operator sign-in', () => {
     ];
     for (const [label, who, password, code] of cases) {
       const client = new ConsoleClient(server.app);
-      expect(await client.signIn(who, password, code), label).toEqual({ status: 400, message: '操作员名、密码或验证码错误' });
+      expect(await client.signIn(who, password, code), label).toEqual({ status: 400, message: '用户名、密码或动态口令错误' });
       expect(client.cookie, label).toBeUndefined();
     }
-    expect(await new ConsoleClient(server.app).signIn(name, PASSWORD, '12345')).toMatchObject({ status: 400, message: '验证码须为6位数字' });
+    expect(await new ConsoleClient(server.app).signIn(name, PASSWORD, '12345')).toMatchObject({ status: 400, message: '动态口令须为6位数字' });
     // A code of the step before still counts (clocks drift); the failures above did not lock the name.
     expect(await new ConsoleClient(server.app).signIn(name, PASSWORD, codeAt(uri, now - STEP))).toMatchObject({ status: 200 });
     server.clock.advance(STEP);

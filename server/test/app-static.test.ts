@@ -8,6 +8,7 @@ import { startServer, type TestServer } from './helpers.js';
 const MAIN_JS = `console.log(${JSON.stringify('首页'.repeat(400))});\n`;
 const INDEX_HTML = `<!doctype html><title>Lumoq设计</title>${'<meta name="x" content="y">'.repeat(60)}`;
 const GZ_ONLY_CSS = `.a{color:red}`.repeat(200);
+const CONSOLE_HTML = `<!doctype html><title>运营后台</title>${'<meta name="c" content="d">'.repeat(60)}`;
 
 let server: TestServer;
 beforeAll(async () => {
@@ -25,7 +26,12 @@ beforeAll(async () => {
   await withSiblings('assets/index-77aa01.css', GZ_ONLY_CSS, ['gz']);
   await writeFile(path.join(dist, 'assets', 'small-1b2c3d.js'), 'console.log(1)');
   await writeFile(path.join(dist, 'static', 'logo.png'), 'png');
-  server = await startServer({ env: { APP_DIST: dist } });
+  const consoleDist = path.join(dist, '..', `lumoq-console-dist-${process.pid}`);
+  await mkdir(path.join(consoleDist, 'assets'), { recursive: true });
+  await writeFile(path.join(consoleDist, 'index.html'), CONSOLE_HTML);
+  await writeFile(path.join(consoleDist, 'index.html.br'), brotliCompressSync(CONSOLE_HTML));
+  await writeFile(path.join(consoleDist, 'assets', 'index-c0ffee.js'), MAIN_JS);
+  server = await startServer({ env: { APP_DIST: dist, CONSOLE_DIST: consoleDist } });
 });
 afterAll(() => server.close());
 
@@ -49,6 +55,22 @@ it('serves the built app: HTML never cached, hashed assets for a year', async ()
   expect(missing.statusCode).toBe(404);
   expect(missing.json()).toMatchObject({ status: 404 });
   expect((await c.post('/api/u/allType')).status).toBe(200);
+});
+
+it('serves the console beside the app at /admin/, its API routes untouched', async () => {
+  const c = server.client();
+  const bare = await c.raw('GET', '/admin');
+  expect(bare.statusCode).toBe(301);
+  expect(bare.headers.location).toBe('/admin/');
+  const page = await c.raw('GET', '/admin/', undefined, { 'accept-encoding': 'br' });
+  expect(page.headers['cache-control']).toBe('no-cache');
+  expect(decode(page.headers['content-encoding'] as string, page.rawPayload)).toBe(CONSOLE_HTML);
+  const asset = await c.raw('GET', '/admin/assets/index-c0ffee.js');
+  expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  // The console's sign-in check still answers, not a file lookup.
+  const me = await c.raw('GET', '/admin/api/session/me');
+  expect(me.json()).toMatchObject({ status: 401 });
+  expect((await c.raw('GET', '/')).body).toBe(INDEX_HTML);
 });
 
 describe('precompressed files', () => {

@@ -6,9 +6,9 @@ import { answer, record } from './envelope.js';
 // The operator console's requests and answers.
 
 export const OperatorSignInBody = body({
-  name: line('操作员名', 64),
+  name: line('用户名', 64),
   password: Type.String({ title: '密码', maxLength: 256 }),
-  code: Type.String({ title: '验证码', pattern: '^[0-9]{6}$', errorMessage: '验证码须为6位数字' }),
+  code: Type.String({ title: '动态口令', pattern: '^[0-9]{6}$', errorMessage: '动态口令须为6位数字' }),
 });
 export type OperatorSignInBody = Static<typeof OperatorSignInBody>;
 

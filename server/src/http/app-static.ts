@@ -7,14 +7,17 @@ import type { FastifyInstance } from 'fastify';
 const COMPRESSED_SIBLING = /\.(?:br|gz)$/;
 
 /**
- * Serves the built app at /: the HTML is never cached, hashed assets for a year, and text files
- * go out as the build's .br or .gz when the client takes them.
+ * Serves a build (the app at /, the operator console at /admin/): the HTML is never cached,
+ * hashed assets for a year, and text files go out as the build's .br or .gz when the client
+ * takes them. Answers whether there was a build to serve.
  */
-export async function registerAppStatic(app: FastifyInstance, dist: string): Promise<boolean> {
+export async function registerAppStatic(app: FastifyInstance, dist: string, prefix: '/' | `/${string}/` = '/'): Promise<boolean> {
   if (!existsSync(path.join(dist, 'index.html'))) return false;
   await app.register(fastifyStatic, {
     root: dist,
-    prefix: '/',
+    prefix,
+    // Only the first registration may add reply.sendFile.
+    decorateReply: prefix === '/',
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
@@ -27,5 +30,7 @@ export async function registerAppStatic(app: FastifyInstance, dist: string): Pro
       else res.header('Cache-Control', 'public, max-age=3600');
     },
   });
+  // /admin goes to /admin/, where the build's addresses hold.
+  if (prefix !== '/') app.get(prefix.slice(0, -1), async (_req, reply) => reply.redirect(prefix, 301));
   return true;
 }

@@ -8,7 +8,7 @@ import { openSecret } from './operator-key.js';
 import { stepOfCode } from './totp.js';
 
 // One text for a wrong name, password or code, and for a code already used.
-const WRONG = '操作员名、密码或验证码错误';
+const WRONG = '用户名、密码或动态口令错误';
 
 /** Checks name, password and code; answers the operator, or refuses. */
 export async function checkSignIn(ctx: AppContext, body: OperatorSignInBody): Promise<{ id: number; name: string; role: OperatorRole }> {
