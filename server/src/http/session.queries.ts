@@ -3,8 +3,28 @@ import type { Database } from '../db/schema.js';
 
 type Q = Kysely<Database>;
 
+/** A session, and whether its user is disabled (false for a visitor's). */
 export const findSession = (db: Q, id: string) =>
-  db.selectFrom('session').select(['id', 'custer_id', 'last_used_at']).where('id', '=', id).executeTakeFirst();
+  db
+    .selectFrom('session as s')
+    .leftJoin('custer as c', 'c.id_custer', 's.custer_id')
+    .select(['s.id', 's.custer_id', 's.last_used_at', (eb) => eb('c.disabled_at', 'is not', null).as('user_disabled')])
+    .where('s.id', '=', id)
+    .executeTakeFirst();
+
+export async function deleteSessionsOf(db: Q, custerId: number): Promise<void> {
+  await db.deleteFrom('session').where('custer_id', '=', custerId).execute();
+}
+
+export async function countSessionsOf(db: Q, custerId: number, usedSince: number): Promise<number> {
+  const r = await db
+    .selectFrom('session')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('custer_id', '=', custerId)
+    .where('last_used_at', '>', usedSince)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
 
 export async function insertSession(db: Q, id: string, custerId: number | null, now: number): Promise<void> {
   await db.insertInto('session').values({ id, custer_id: custerId, created_at: now, last_used_at: now }).execute();

@@ -34,7 +34,9 @@ export function registerSessions(app: FastifyInstance, ctx: AppContext): void {
     const now = ctx.now();
     const row = await q.findSession(db, id);
     if (!row) return;
-    if (row.last_used_at + lifeOf(row.custer_id) <= now) {
+    // Disabling ends a user's sessions; one opened by a sign-in racing it ends here, at its
+    // first request.
+    if (row.last_used_at + lifeOf(row.custer_id) <= now || row.user_disabled) {
       await q.deleteSession(db, id);
       return;
     }
@@ -105,6 +107,16 @@ export async function endSession(ctx: AppContext, req: FastifyRequest, reply: Fa
   reply.clearCookie(SESSION_COOKIE, { path: '/' });
   req.session = null;
 }
+
+/** Ends every session of the user; answers how many were live. */
+export async function endSessionsOf(db: Kysely<Database>, custerId: number, now: number): Promise<number> {
+  const live = await q.countSessionsOf(db, custerId, now - SESSION_TTL);
+  await q.deleteSessionsOf(db, custerId);
+  return live;
+}
+
+/** How many sessions of the user are live. */
+export const liveSessionCount = (db: Kysely<Database>, custerId: number, now: number) => q.countSessionsOf(db, custerId, now - SESSION_TTL);
 
 /** Drops every session of the user but the one given (after a password change). */
 export async function endOtherSessions(ctx: AppContext, custerId: number, keepId: string): Promise<void> {

@@ -17,10 +17,10 @@ export async function passwordHashOf(db: Q, id: number): Promise<string | undefi
 }
 
 export const findCusterByLoginKey = (db: Q, key: string) =>
-  db.selectFrom('custer').select(['id_custer', 'password_hash']).where('login_name_key', '=', key).executeTakeFirst();
+  db.selectFrom('custer').select(['id_custer', 'password_hash', 'disabled_at']).where('login_name_key', '=', key).executeTakeFirst();
 
 export const findCusterByMobile = (db: Q, mobile: string) =>
-  db.selectFrom('custer').select('id_custer').where('mobile', '=', mobile).executeTakeFirst();
+  db.selectFrom('custer').select(['id_custer', 'disabled_at']).where('mobile', '=', mobile).executeTakeFirst();
 
 export async function anyCuster(db: Q): Promise<boolean> {
   return (await db.selectFrom('custer').select('id_custer').limit(1).executeTakeFirst()) !== undefined;

@@ -10,7 +10,7 @@ import {
 } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import { hit, inTransaction, isUniqueViolation, withLock } from '../../db/guards.js';
-import { badRequest, conflict, notFound, tooMany } from '../../http/errors.js';
+import { badRequest, conflict, forbidden, notFound, tooMany } from '../../http/errors.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../../lib/password.js';
 import { MINUTE, formatTime } from '../../lib/time.js';
 import { drawCaptcha } from '../../providers/captcha.js';
@@ -26,6 +26,8 @@ import { giveBackSignInTry, takeSignInTry } from './sign-in-tries.js';
 import { consumeSmsCode, issueSmsCode, WRONG_CODE } from './sms-codes.js';
 
 const CAPTCHA_VALID_FOR = 5 * MINUTE;
+/** The refusal of every sign-in of an account an operator disabled. */
+export const DISABLED = '账号已被禁用，如有疑问请联系客服';
 
 // ---- limits ----
 
@@ -67,6 +69,8 @@ export async function loginByPassword(ctx: AppContext, sessionId: string | undef
   const good = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
   if (!user || !good) throw badRequest('用户名或密码错误');
   await giveBackSignInTry(ctx, tryId);
+  // Said only to whoever knows the password: a stranger learns nothing of the account.
+  if (user.disabled_at != null) throw forbidden(DISABLED);
   return user.id_custer;
 }
 
@@ -75,6 +79,7 @@ export async function loginBySms(ctx: AppContext, body: LoginSmsBody): Promise<n
   const user = await q.findCusterByMobile(ctx.db.kysely, mobile);
   if (!user) throw badRequest('该手机号未注册');
   await consumeSmsCode(ctx, mobile, body.verCode);
+  if (user.disabled_at != null) throw forbidden(DISABLED);
   return user.id_custer;
 }
 

@@ -14,16 +14,22 @@ export const typeRows = (db: Q) => db.selectFrom('custer_type').select(['type_id
 /** A person's record columns, with the avatar and its thumbnail. */
 const designerColumns = [...recordColumns.map((col) => `c.${col}` as const), 'c.avatar', 'f.thumb_name as avatar_thumb'] as const;
 
-/** Has at least one approved work on the shelf: what makes a user a listed designer. */
+/**
+ * Not disabled, and has at least one approved work on the shelf: what makes a user a listed
+ * designer.
+ */
 const hasPublicWork = (eb: EB) =>
-  eb.exists(
-    eb
-      .selectFrom('sample_reels as w')
-      .select(sql`1`.as('one'))
-      .whereRef('w.custer_id', '=', 'c.id_custer')
-      .where('w.audit', '=', Audit.approved)
-      .where('w.put_shelf', '=', PutShelf.on),
-  );
+  eb.and([
+    eb('c.disabled_at', 'is', null),
+    eb.exists(
+      eb
+        .selectFrom('sample_reels as w')
+        .select(sql`1`.as('one'))
+        .whereRef('w.custer_id', '=', 'c.id_custer')
+        .where('w.audit', '=', Audit.approved)
+        .where('w.put_shelf', '=', PutShelf.on),
+    ),
+  ]);
 
 export interface DesignerFilter {
   /** Lower-cased; matched as a substring of the name or the login name. */
@@ -219,6 +225,7 @@ export const activeGridPlacements = (db: Q, now: number) =>
     .leftJoin('stored_file as f', 'f.stored_name', 'c.avatar')
     .select(['p.page', 'c.id_custer', 'c.custer_name', 'c.avatar', 'f.thumb_name as avatar_thumb'])
     .where('p.kind', '=', ProductType.gridPlace)
+    .where('c.disabled_at', 'is', null)
     .where('p.starts_at', '<=', now)
     .where('p.ends_at', '>', now)
     .orderBy('p.starts_at')
@@ -265,7 +272,10 @@ export const insertOpinion = (
 export const latestOpinions = (db: Q, limit: number) =>
   db.selectFrom('opinion').select(['id', 'content', 'designer', 'mobile', 'cre_time']).orderBy('id', 'desc').limit(limit).execute();
 
-/** Users by id with their avatars' thumbnails: the designer list's rows, and cards shown by other areas. */
+/**
+ * Users by id with their avatars' thumbnails: the designer list's rows, and cards shown by
+ * other areas. Disabled users are left out, as if gone.
+ */
 export async function designersByIds(db: Q, ids: readonly number[]) {
   if (!ids.length) return [];
   return db
@@ -273,6 +283,7 @@ export async function designersByIds(db: Q, ids: readonly number[]) {
     .leftJoin('stored_file as f', 'f.stored_name', 'c.avatar')
     .select(designerColumns)
     .where('c.id_custer', 'in', ids)
+    .where('c.disabled_at', 'is', null)
     .execute();
 }
 

@@ -75,15 +75,15 @@ export async function deleteMarksOf(db: Q, type: TargetType, targetId: number): 
 type Marks = 'collection' | 'browse';
 
 /**
- * Whether a mark's target is still there for its owner: a user; or a work that is public
- * (approved, on the shelf) or the owner's own. In SQL, so that pages and totals count only
+ * Whether a mark's target is still there for its owner: a user not disabled; or a work of one
+ * that is public (approved, on the shelf) or the owner's own. In SQL, so that pages and totals count only
  * what is shown.
  */
 function targetShown(table: Marks, custerId: number, type: TargetType) {
   const target = sql.ref(`${table}.target_id`);
   return type === TargetType.designer
-    ? sql<SqlBool>`exists (select 1 from custer t where t.id_custer = ${target})`
-    : sql<SqlBool>`exists (select 1 from sample_reels t where t.reels_id = ${target} and ((t.audit = ${sql.lit(Audit.approved)} and t.put_shelf = ${sql.lit(PutShelf.on)}) or t.custer_id = ${custerId}))`;
+    ? sql<SqlBool>`exists (select 1 from custer t where t.id_custer = ${target} and t.disabled_at is null)`
+    : sql<SqlBool>`exists (select 1 from sample_reels t join custer o on o.id_custer = t.custer_id where t.reels_id = ${target} and o.disabled_at is null and ((t.audit = ${sql.lit(Audit.approved)} and t.put_shelf = ${sql.lit(PutShelf.on)}) or t.custer_id = ${custerId}))`;
 }
 
 export interface MarkPage {
