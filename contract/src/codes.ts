@@ -81,6 +81,15 @@ export const productType = {
 /** Home-feed page a nine-grid place is for; 0 for every other product. */
 export type ProductPage = 0 | 2 | 3 | 4;
 
+/** An order's state as everyone sees it: a waiting order past its time to pay reads as closed. */
+export const OrderStatus = { waiting: 0, paid: 1, closed: 2 } as const;
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
+export const orderStatus = {
+  [OrderStatus.waiting]: '待支付',
+  [OrderStatus.paid]: '已支付',
+  [OrderStatus.closed]: '已关闭',
+} as const;
+
 export const PaymentType = { wechat: 1, alipay: 2 } as const;
 export type PaymentType = (typeof PaymentType)[keyof typeof PaymentType];
 export const paymentType = {
