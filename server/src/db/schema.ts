@@ -231,6 +231,31 @@ export interface OpinionTable {
   designer: string;
   mobile: string;
   cre_time: number;
+  /** When an operator first marked it read, and who; null while unread. */
+  read_at: Generated<number | null>;
+  read_by: Generated<string | null>;
+}
+
+/** A verified payment notice as a provider sent it, whatever it did to the order. */
+export interface PaymentNoticeTable {
+  id: Generated<number>;
+  order_code: string;
+  provider: string;
+  trade_no: string;
+  amount_fen: number;
+  /** paid, already or refused: what settling it did. */
+  outcome: string;
+  /** The provider's fields as JSON, without its signature; null where it sends none. */
+  fields: string | null;
+  received_at: number;
+}
+
+/** Openings of someone else's work (type 2) or profile (type 1) on one China day. */
+export interface ViewDayTable {
+  /** YYYY-MM-DD. */
+  day: string;
+  type: number;
+  views: number;
 }
 
 export interface PlacementTable {
@@ -394,6 +419,8 @@ export interface Database {
   recruit_info: RecruitInfoTable;
   resume: ResumeTable;
   torder: TorderTable;
+  payment_notice: PaymentNoticeTable;
+  view_day: ViewDayTable;
 }
 
 export type CusterRow = Selectable<CusterTable>;
