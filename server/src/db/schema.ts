@@ -119,6 +119,8 @@ export interface CommodityTable {
   original_price: number;
   validity_time: number;
   sort: number;
+  /** Left to sell; null: no limit. A paid order takes one. */
+  stock: Generated<number | null>;
 }
 
 export interface AdminTable {
@@ -222,6 +224,14 @@ export interface BannerTable {
   title: Generated<string>;
   sort: Generated<number>;
   enabled: Generated<number>;
+  /** An https address or an in-app page (`#/pages/...`); '' for none. Not sent to the app yet. */
+  link: Generated<string>;
+}
+
+/** Page one of the home feed chosen by an operator, in `position` order; empty: the ranking fills it. */
+export interface FeedPickTable {
+  position: number;
+  custer_id: number;
 }
 
 export interface OpinionTable {
@@ -411,6 +421,7 @@ export interface Database {
   profile_view: ProfileViewTable;
   view_grant: ViewGrantTable;
   banner: BannerTable;
+  feed_pick: FeedPickTable;
   opinion: OpinionTable;
   placement: PlacementTable;
   article: ArticleTable;
