@@ -208,8 +208,8 @@ describe('console review', () => {
   it('lets a reviewer work the queue, under its name in the log, and refuses bad decisions without a change', async () => {
     const { name, client } = await signedIn(server, OperatorRole.reviewer);
     const post = await pendingPost();
-    const queue = await client.call('GET', '/admin/api/review/pending');
-    expect(queue.rows).toContainEqual({ kind: 'recruit', id: post, title: '招聘' });
+    const queue = await client.call('GET', '/admin/api/review/pending?kind=recruit&pageNum=1&pageSize=100');
+    expect(queue.rows).toContainEqual(expect.objectContaining({ kind: 'recruit', id: post, title: '招聘' }));
 
     const refused: Array<[string, object, string | null | undefined, Envelope]> = [
       ['no CSRF token', { kind: 'recruit', id: post, approve: true }, null, { status: 403, message: '安全校验失败，请刷新页面后重试' }],
@@ -226,7 +226,7 @@ describe('console review', () => {
     expect(await auditOf(post)).toEqual({ audit: 2, audit_reason: '联系方式不全' });
     const [entry] = await ctx().db.kysely.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(1).execute();
     expect(entry).toMatchObject({ actor: name, action: 'review.reject', record_kind: 'recruit', record_id: String(post) });
-    expect((await client.call('GET', '/admin/api/review/pending')).rows).not.toContainEqual(expect.objectContaining({ kind: 'recruit', id: post }));
+    expect((await client.call('GET', '/admin/api/review/pending?kind=recruit&pageNum=1&pageSize=100')).rows).not.toContainEqual(expect.objectContaining({ kind: 'recruit', id: post }));
   });
 });
 

@@ -299,7 +299,7 @@ describe('review decisions', () => {
       [no, { approve: true }],
       [yes, { approve: false, reason: '改主意了' }],
     ] as const) {
-      await expect(review(server.app.ctx, COMMAND_LINE, 'work', id, decision)).rejects.toMatchObject({ status: 409, message: '该作品不在待审核状态' });
+      await expect(review(server.app.ctx, COMMAND_LINE, 'work', id, decision)).rejects.toMatchObject({ status: 409, message: '该条目已被处理' });
     }
     await expect(approve(987654)).rejects.toMatchObject({ status: 404 });
     expect((await myWorks(alice)).find((w) => w.reelsId === yes)).toMatchObject({ audit: 1 });

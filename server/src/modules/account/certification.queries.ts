@@ -38,6 +38,28 @@ export const waitingCertifications = (db: Q, kind: CertKind) =>
     .orderBy('k.custer_id')
     .execute();
 
+/** How many applications of one kind wait, and since when the oldest: read off the waiting index. */
+export const waitingCertificationsCount = (db: Q, kind: CertKind) =>
+  db
+    .selectFrom('certification')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min<number | null>('cre_time').as('oldest')])
+    .where('kind', '=', kind)
+    .where('audit', '=', Audit.pending)
+    .executeTakeFirstOrThrow();
+
+/** One page of waiting applications of one kind in the queue's order; not yet run, so that tests can read its plan. */
+export const waitingCertificationsPage = (db: Q, kind: CertKind, offset: number, limit: number) =>
+  db
+    .selectFrom('certification as k')
+    .innerJoin('custer as c', 'c.id_custer', 'k.custer_id')
+    .select(['k.stored_name', 'k.cre_time', 'c.id_custer', 'c.custer_name', 'c.login_name', 'c.mobile'])
+    .where('k.kind', '=', kind)
+    .where('k.audit', '=', Audit.pending)
+    .orderBy('k.cre_time')
+    .orderBy('k.custer_id')
+    .offset(offset)
+    .limit(limit);
+
 /** Decides a waiting application in one statement; false when it was not waiting (or is unknown). */
 export async function decideCertification(
   db: Q,

@@ -3,8 +3,9 @@ import type { Transaction } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { inTransaction, withLock } from '../../db/guards.js';
 import type { Database } from '../../db/schema.js';
-import { conflict, forbidden, notFound } from '../../http/errors.js';
-import { verdictOf, type Decision, type PendingItem, type Reviewer } from '../admin/reviewer.js';
+import { forbidden } from '../../http/errors.js';
+import { formatTime } from '../../lib/time.js';
+import { missedOutcome, submitterOf, verdictOf, type Reviewer } from '../admin/reviewer.js';
 import { forgetStoredFiles, removeFromStorage, saveImage } from '../files/files.service.js';
 import { signedFileUrl } from '../files/signed-urls.js';
 import { updateCuster } from './account.queries.js';
@@ -59,7 +60,7 @@ const KIND_NAME = { [Identity.student]: 'student', [Identity.company]: 'company'
 
 function certificationReviewer(kind: q.CertKind): Reviewer {
   return {
-    async pending(ctx: AppContext): Promise<PendingItem[]> {
+    async pending(ctx) {
       const rows = await q.waitingCertifications(ctx.db.kysely, kind);
       // The operator opens the picture from the line itself.
       return Promise.all(
@@ -71,16 +72,35 @@ function certificationReviewer(kind: q.CertKind): Reviewer {
       );
     },
 
-    /** `id` is the applicant's idCuster. Approval gives the user the identity of the kind. */
-    async decide(ctx: AppContext, custerId: number, decision: Decision): Promise<void> {
-      const decided = await ctx.db.kysely.transaction().execute(async (trx) => {
-        const done = await q.decideCertification(trx, custerId, kind, verdictOf(decision), ctx.now());
-        if (done && decision.approve) await updateCuster(trx, custerId, { identity: kind });
-        return done;
-      });
-      if (decided) return;
-      if (!(await q.findCertification(ctx.db.kysely, custerId, kind))) throw notFound('认证申请不存在');
-      throw conflict('该认证不在待审核状态');
+    async waiting(ctx) {
+      const r = await q.waitingCertificationsCount(ctx.db.kysely, kind);
+      return { waiting: Number(r.n), oldest: r.oldest == null ? null : Number(r.oldest) };
+    },
+
+    async page(ctx, offset, limit) {
+      const rows = await q.waitingCertificationsPage(ctx.db.kysely, kind, offset, limit).execute();
+      return Promise.all(
+        rows.map(async (r) => ({
+          kind: KIND_NAME[kind],
+          id: r.id_custer,
+          title: r.custer_name,
+          waitingSince: formatTime(r.cre_time),
+          submitter: submitterOf(r),
+          certificate: { url: await signedFileUrl(ctx, r.stored_name) },
+        })),
+      );
+    },
+
+    auditOf: async (ctx, custerId) => (await q.findCertification(ctx.db.kysely, custerId, kind))?.audit,
+
+    /** `id` is the applicant's idCuster. Approval gives the user the identity of the kind, in the caller's transaction. */
+    async decide(ctx, custerId, decision) {
+      const db = ctx.db.kysely;
+      if (!(await q.decideCertification(db, custerId, kind, verdictOf(decision), ctx.now()))) {
+        return missedOutcome((await q.findCertification(db, custerId, kind))?.audit);
+      }
+      if (decision.approve) await updateCuster(db, custerId, { identity: kind });
+      return 'decided';
     },
   };
 }

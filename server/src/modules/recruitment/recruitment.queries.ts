@@ -36,7 +36,9 @@ const posts = (db: Q) => db.selectFrom('recruit_info as r').innerJoin('custer as
 
 export type PostRow = NonNullable<Awaited<ReturnType<typeof findPost>>>;
 
-export const findPost = (db: Q, recruitId: number) => posts(db).where('r.recruit_id', '=', recruitId).executeTakeFirst();
+/** A post, unless its owner is disabled: then it is not there for anyone. */
+export const findPost = (db: Q, recruitId: number) =>
+  posts(db).where('r.recruit_id', '=', recruitId).where('c.disabled_at', 'is', null).executeTakeFirst();
 
 const onPostgres = (db: Q) => db.getExecutor().adapter instanceof PostgresAdapter;
 
@@ -51,9 +53,9 @@ export function containsAny(db: Q, columns: readonly string[], pattern: string) 
   );
 }
 
-/** Public posts whose job, title or company contain the word (all when `pattern` is null), newest first. */
+/** Public posts of users not disabled whose job, title or company contain the word (all when `pattern` is null), newest first. */
 export function publicPosts(db: Q, pattern: string | null) {
-  let q = posts(db).where('r.audit', '=', PUBLIC.audit).where('r.enable', '=', PUBLIC.enable);
+  let q = posts(db).where('r.audit', '=', PUBLIC.audit).where('r.enable', '=', PUBLIC.enable).where('c.disabled_at', 'is', null);
   if (pattern !== null) q = q.where((eb) => eb.or(containsAny(db, ['r.job', 'r.title', 'r.company_name'], pattern)));
   return q.orderBy('r.cre_time', 'desc').orderBy('r.recruit_id', 'desc').limit(BOARD_LIMIT).execute();
 }
@@ -111,6 +113,41 @@ export async function decidePost(db: Q, recruitId: number, { audit, reason }: Ve
   return Number(r.numUpdatedRows) > 0;
 }
 
-export async function postExists(db: Q, recruitId: number): Promise<boolean> {
-  return (await db.selectFrom('recruit_info').select('recruit_id').where('recruit_id', '=', recruitId).executeTakeFirst()) !== undefined;
+export async function postAudit(db: Q, recruitId: number): Promise<number | undefined> {
+  return (await db.selectFrom('recruit_info').select('audit').where('recruit_id', '=', recruitId).executeTakeFirst())?.audit;
 }
+
+/** How many posts wait, and since when the oldest: read off the review index. */
+export const waitingPostsCount = (db: Q) =>
+  db
+    .selectFrom('recruit_info')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min<number | null>('upd_time').as('oldest')])
+    .where('audit', '=', Audit.pending)
+    .executeTakeFirstOrThrow();
+
+/** One page of waiting posts in the queue's order, with their owners; not yet run, so that tests can read its plan. */
+export const waitingPostsPage = (db: Q, offset: number, limit: number) =>
+  db
+    .selectFrom('recruit_info as r')
+    .innerJoin('custer as c', 'c.id_custer', 'r.custer_id')
+    .select([
+      'r.recruit_id',
+      'r.title',
+      'r.company_name',
+      'r.job',
+      'r.salary_lower',
+      'r.salary_upper',
+      'r.address',
+      'r.mobile as contact',
+      'r.content',
+      'r.upd_time',
+      'c.id_custer',
+      'c.custer_name',
+      'c.login_name',
+      'c.mobile',
+    ])
+    .where('r.audit', '=', Audit.pending)
+    .orderBy('r.upd_time')
+    .orderBy('r.recruit_id')
+    .offset(offset)
+    .limit(limit);

@@ -1,5 +1,5 @@
 import { Audit, type Enable } from '@lumoq/contract';
-import type { Insertable, Kysely, Transaction, Updateable } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type Kysely, type Transaction, type Updateable } from 'kysely';
 import type { Database, ResumeTable } from '../../db/schema.js';
 import type { Verdict } from '../admin/reviewer.js';
 import { BOARD_LIMIT, PUBLIC, containsAny } from './recruitment.queries.js';
@@ -33,11 +33,15 @@ const resumes = (db: Tx) =>
 
 export type ResumeRow = NonNullable<Awaited<ReturnType<typeof findResume>>>;
 
-export const findResume = (db: Tx, idResume: number) => resumes(db).where('r.id_resume', '=', idResume).executeTakeFirst();
+/** The owner is not disabled: a disabled user's resume is not there for anyone. */
+const ownerActive = (eb: ExpressionBuilder<Database & { r: ResumeTable }, 'r'>) =>
+  eb.exists(eb.selectFrom('custer as o').select(sql`1`.as('one')).whereRef('o.id_custer', '=', 'r.custer_id').where('o.disabled_at', 'is', null));
 
-/** Public resumes whose job or introduction contain the word (all when `pattern` is null), newest first. */
+export const findResume = (db: Tx, idResume: number) => resumes(db).where('r.id_resume', '=', idResume).where(ownerActive).executeTakeFirst();
+
+/** Public resumes of users not disabled whose job or introduction contain the word (all when `pattern` is null), newest first. */
 export function publicResumes(db: Q, pattern: string | null) {
-  let q = resumes(db).where('r.audit', '=', PUBLIC.audit).where('r.enable', '=', PUBLIC.enable);
+  let q = resumes(db).where('r.audit', '=', PUBLIC.audit).where('r.enable', '=', PUBLIC.enable).where(ownerActive);
   if (pattern !== null) q = q.where((eb) => eb.or(containsAny(db, ['r.job', 'r.descr'], pattern)));
   return q.orderBy('r.cre_time', 'desc').orderBy('r.id_resume', 'desc').limit(BOARD_LIMIT).execute();
 }
@@ -102,6 +106,41 @@ export async function decideResume(db: Q, idResume: number, { audit, reason }: V
   return Number(r.numUpdatedRows) > 0;
 }
 
-export async function resumeExists(db: Q, idResume: number): Promise<boolean> {
-  return (await db.selectFrom('resume').select('id_resume').where('id_resume', '=', idResume).executeTakeFirst()) !== undefined;
+export async function resumeAudit(db: Q, idResume: number): Promise<number | undefined> {
+  return (await db.selectFrom('resume').select('audit').where('id_resume', '=', idResume).executeTakeFirst())?.audit;
 }
+
+/** How many resumes wait, and since when the oldest: read off the review index. */
+export const waitingResumesCount = (db: Q) =>
+  db
+    .selectFrom('resume')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min<number | null>('upd_time').as('oldest')])
+    .where('audit', '=', Audit.pending)
+    .executeTakeFirstOrThrow();
+
+/** One page of waiting resumes in the queue's order, with their owners' accounts; not yet run, so that tests can read its plan. */
+export const waitingResumesPage = (db: Q, offset: number, limit: number) =>
+  db
+    .selectFrom('resume as r')
+    .innerJoin('custer as c', 'c.id_custer', 'r.custer_id')
+    .select([
+      'r.id_resume',
+      'r.custer_name as resume_name',
+      'r.sex',
+      'r.job',
+      'r.salary_lower',
+      'r.salary_upper',
+      'r.mobile as contact',
+      'r.descr',
+      'r.file_name',
+      'r.upd_time',
+      'c.id_custer',
+      'c.custer_name',
+      'c.login_name',
+      'c.mobile',
+    ])
+    .where('r.audit', '=', Audit.pending)
+    .orderBy('r.upd_time')
+    .orderBy('r.id_resume')
+    .offset(offset)
+    .limit(limit);

@@ -1,5 +1,5 @@
 import { Audit, PutShelf } from '@lumoq/contract';
-import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type Kysely, type Transaction } from 'kysely';
 import type { Database, SampleReelsTable } from '../../db/schema.js';
 import type { Verdict } from '../admin/reviewer.js';
 
@@ -20,7 +20,10 @@ const workColumns = [
   'w.cre_time',
 ] as const;
 
-/** A work with its cover's derived names and its designer's name. */
+/**
+ * A work with its cover's derived names and its designer's name. A disabled designer's works
+ * are not there for anyone (the designer cannot sign in to see them).
+ */
 export const findWork = (db: Q, reelsId: number) =>
   db
     .selectFrom('sample_reels as w')
@@ -28,7 +31,12 @@ export const findWork = (db: Q, reelsId: number) =>
     .leftJoin('stored_file as f', 'f.stored_name', 'w.logo_file')
     .select([...workColumns, 'c.custer_name', 'f.thumb_name as logo_thumb'])
     .where('w.reels_id', '=', reelsId)
+    .where('c.disabled_at', 'is', null)
     .executeTakeFirst();
+
+/** The owner is not disabled: a condition of every public read of works. */
+const ownerActive = (eb: ExpressionBuilder<Database & { w: SampleReelsTable }, 'w'>) =>
+  eb.exists(eb.selectFrom('custer as o').select(sql`1`.as('one')).whereRef('o.id_custer', '=', 'w.custer_id').where('o.disabled_at', 'is', null));
 
 export type WorkRow = NonNullable<Awaited<ReturnType<typeof findWork>>>;
 
@@ -38,7 +46,7 @@ export async function worksPage(db: Q, ownerId: number, publicOnly: boolean, off
     .selectFrom('sample_reels as w')
     .leftJoin('stored_file as f', 'f.stored_name', 'w.logo_file')
     .where('w.custer_id', '=', ownerId);
-  if (publicOnly) q = q.where('w.audit', '=', PUBLIC.audit).where('w.put_shelf', '=', PUBLIC.put_shelf);
+  if (publicOnly) q = q.where('w.audit', '=', PUBLIC.audit).where('w.put_shelf', '=', PUBLIC.put_shelf).where(ownerActive);
   const [rows, total] = await Promise.all([
     q
       .select([...workColumns, 'f.thumb_name as logo_thumb'])
@@ -53,8 +61,8 @@ export async function worksPage(db: Q, ownerId: number, publicOnly: boolean, off
 }
 
 export async function countWorks(db: Q, ownerId: number, publicOnly: boolean): Promise<number> {
-  let q = db.selectFrom('sample_reels').select((eb) => eb.fn.countAll<number>().as('n')).where('custer_id', '=', ownerId);
-  if (publicOnly) q = q.where('audit', '=', PUBLIC.audit).where('put_shelf', '=', PUBLIC.put_shelf);
+  let q = db.selectFrom('sample_reels as w').select((eb) => eb.fn.countAll<number>().as('n')).where('w.custer_id', '=', ownerId);
+  if (publicOnly) q = q.where('w.audit', '=', PUBLIC.audit).where('w.put_shelf', '=', PUBLIC.put_shelf).where(ownerActive);
   return Number((await q.executeTakeFirstOrThrow()).n);
 }
 
@@ -183,6 +191,8 @@ export async function namesInUse(db: Tx, names: readonly string[]): Promise<Set<
 
 // ---- review ----
 
+const submitterColumns = ['c.id_custer', 'c.custer_name', 'c.login_name', 'c.mobile'] as const;
+
 /** Works waiting for review, oldest first: the order they are worked through. */
 export const waitingWorks = (db: Q) =>
   db
@@ -192,6 +202,46 @@ export const waitingWorks = (db: Q) =>
     .orderBy('cre_time')
     .orderBy('reels_id')
     .execute();
+
+/** How many works wait, and since when the oldest: read off the review index. */
+export const waitingWorksCount = (db: Q) =>
+  db
+    .selectFrom('sample_reels')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min<number | null>('cre_time').as('oldest')])
+    .where('audit', '=', Audit.pending)
+    .executeTakeFirstOrThrow();
+
+/**
+ * One page of waiting works in the queue's order, with their covers' sizes and their designers.
+ * Not yet run, so that tests can read its plan.
+ */
+export const waitingWorksPage = (db: Q, offset: number, limit: number) =>
+  db
+    .selectFrom('sample_reels as w')
+    .innerJoin('custer as c', 'c.id_custer', 'w.custer_id')
+    .leftJoin('stored_file as f', 'f.stored_name', 'w.logo_file')
+    .select(['w.reels_id', 'w.reels_name', 'w.desce', 'w.type', 'w.logo_file', 'w.cre_time', 'f.thumb_name as logo_thumb', 'f.display_name as logo_display', ...submitterColumns])
+    .where('w.audit', '=', Audit.pending)
+    .orderBy('w.cre_time')
+    .orderBy('w.reels_id')
+    .offset(offset)
+    .limit(limit);
+
+export type WaitingWorkRow = Awaited<ReturnType<ReturnType<typeof waitingWorksPage>['execute']>>[number];
+
+/** The images of several works in order, with their derived sizes (none for a link). */
+export async function imagesOfWorks(db: Q, reelsIds: readonly number[]) {
+  if (!reelsIds.length) return [];
+  return db
+    .selectFrom('sample_reels_img as i')
+    .leftJoin('stored_file as f', 'f.stored_name', 'i.file_name')
+    .select(['i.reels_id', 'i.file_name', 'i.desce', 'f.thumb_name', 'f.display_name', 'f.preview_name'])
+    .where('i.reels_id', 'in', reelsIds)
+    .orderBy('i.reels_id')
+    .orderBy('i.sort')
+    .orderBy('i.id')
+    .execute();
+}
 
 /** Decides a waiting work in one statement; false when it was not waiting (or is unknown). */
 export async function decideWork(db: Q, reelsId: number, { audit, reason }: Verdict): Promise<boolean> {
@@ -204,13 +254,13 @@ export async function decideWork(db: Q, reelsId: number, { audit, reason }: Verd
   return Number(r.numUpdatedRows) > 0;
 }
 
-export async function workExists(db: Q, reelsId: number): Promise<boolean> {
-  return (await db.selectFrom('sample_reels').select('reels_id').where('reels_id', '=', reelsId).executeTakeFirst()) !== undefined;
+export async function workAudit(db: Q, reelsId: number): Promise<number | undefined> {
+  return (await db.selectFrom('sample_reels').select('audit').where('reels_id', '=', reelsId).executeTakeFirst())?.audit;
 }
 
 // ---- cards shown by other areas ----
 
-/** Works by id with their covers' thumbnails. */
+/** Works by id with their covers' thumbnails; a disabled designer's are left out. */
 export async function worksByIds(db: Q, ids: readonly number[]) {
   if (!ids.length) return [];
   return db
@@ -218,6 +268,7 @@ export async function worksByIds(db: Q, ids: readonly number[]) {
     .leftJoin('stored_file as f', 'f.stored_name', 'w.logo_file')
     .select([...workColumns, 'f.thumb_name as logo_thumb'])
     .where('w.reels_id', 'in', ids)
+    .where(ownerActive)
     .execute();
 }
 
