@@ -6,6 +6,7 @@ export * from './schemas/account.js';
 export * from './schemas/admin.js';
 export * from './schemas/admin-records.js';
 export * from './schemas/admin-review.js';
+export * from './schemas/admin-users.js';
 export * from './schemas/collections.js';
 export * from './schemas/commerce.js';
 export * from './schemas/community.js';
