@@ -4,6 +4,7 @@ export * from './codes.js';
 export * from './records.js';
 export * from './schemas/account.js';
 export * from './schemas/admin.js';
+export * from './schemas/admin-content.js';
 export * from './schemas/admin-records.js';
 export * from './schemas/admin-review.js';
 export * from './schemas/admin-users.js';
