@@ -1,6 +1,7 @@
-import type { AuditEntry } from '@lumoq/contract';
+import type { AuditEntry, AuditListBody } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
 import { formatTime } from '../../lib/time.js';
+import { dayRange } from './day-range.js';
 import * as q from './audit.queries.js';
 
 // Who changed what, kept for good: every change an operator or the command line makes.
@@ -32,9 +33,16 @@ export async function recordChange(ctx: AppContext, change: Change): Promise<voi
   });
 }
 
-/** One page, newest first. */
-export async function auditPage(ctx: AppContext, pageNum: number, pageSize: number): Promise<{ rows: AuditEntry[]; total: number }> {
-  const { rows, total } = await q.entriesPage(ctx.db.kysely, pageSize, (pageNum - 1) * pageSize);
+/** One page of the entries that match every filter given, newest first. */
+export async function auditPage(ctx: AppContext, query: AuditListBody): Promise<{ rows: AuditEntry[]; total: number }> {
+  const filter = {
+    actor: query.actor?.trim(),
+    action: query.action?.trim(),
+    recordKind: query.recordKind?.trim(),
+    recordId: query.recordId?.trim(),
+    ...dayRange(query.from, query.to),
+  };
+  const { rows, total } = await q.entriesPage(ctx.db.kysely, filter, query.pageSize, (query.pageNum - 1) * query.pageSize);
   return {
     total,
     rows: rows.map((r) => ({
