@@ -174,6 +174,11 @@ export async function markPaid(db: Q, orderId: number, paidAt: number, tradeNo: 
   return Number(r.numUpdatedRows) === 1;
 }
 
+/** A provider's notice as the settlement path was handed it, kept whatever it did. */
+export async function insertPaymentNotice(db: Q, notice: Insertable<Database['payment_notice']>): Promise<void> {
+  await db.insertInto('payment_notice').values(notice).execute();
+}
+
 /** Closes the waiting orders whose time to pay is over, as of the moment each one ran out. */
 export async function closeOverdue(db: Q, now: number): Promise<number> {
   const r = await db

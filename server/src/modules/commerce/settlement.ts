@@ -13,6 +13,8 @@ export interface PaymentReport {
   /** The provider's own id of the payment. */
   tradeNo: string;
   provider: string;
+  /** The notice's own fields as the provider sent them, kept for the console; none from the sandbox. */
+  fields?: Record<string, string>;
 }
 
 export type SettleResult = 'paid' | 'already' | 'refused';
@@ -36,6 +38,22 @@ const stderrLog: WarnLog = {
  * and the operators are warned, to refund by hand.
  */
 export async function settleOrder(ctx: AppContext, report: PaymentReport, log: WarnLog = stderrLog): Promise<SettleResult> {
+  const outcome = await settle(ctx, report, log);
+  // Every notice is kept as it came, so that the console shows what each provider said.
+  const { sign: _sign, ...fields } = report.fields ?? {};
+  await q.insertPaymentNotice(ctx.db.kysely, {
+    order_code: report.orderCode,
+    provider: report.provider,
+    trade_no: report.tradeNo,
+    amount_fen: Number.isSafeInteger(report.amountFen) ? report.amountFen : 0,
+    outcome,
+    fields: report.fields ? JSON.stringify(fields) : null,
+    received_at: ctx.now(),
+  });
+  return outcome;
+}
+
+async function settle(ctx: AppContext, report: PaymentReport, log: WarnLog): Promise<SettleResult> {
   const order = await q.orderByCode(ctx.db.kysely, report.orderCode);
   if (!order || !Number.isSafeInteger(report.amountFen) || report.amountFen !== order.price) return 'refused';
   if (order.status === STATUS.paid) return 'already';

@@ -52,6 +52,15 @@ export async function putFootprint(db: Q, custerId: number, type: TargetType, ta
     .execute();
 }
 
+/** One more opening of a target of this kind on the day, for the console's daily views. */
+export async function countView(db: Q, day: string, type: TargetType): Promise<void> {
+  await db
+    .insertInto('view_day')
+    .values({ day, type, views: 1 })
+    .onConflict((oc) => oc.columns(['day', 'type']).doUpdateSet((eb) => ({ views: eb('view_day.views', '+', 1) })))
+    .execute();
+}
+
 /** The user's footprints of both kinds that the lists show. */
 export async function countFootprints(db: Q, custerId: number): Promise<number> {
   const r = await db

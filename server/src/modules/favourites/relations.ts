@@ -1,5 +1,6 @@
 import type { Flag, TargetType } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
+import { chinaDay } from '../../lib/time.js';
 import * as q from './favourites.queries.js';
 
 // The favourite and footprint marks other areas read and write. Knows nothing of what the
@@ -19,9 +20,15 @@ export const followerCount = (ctx: AppContext, designerId: number) => q.countFol
 
 export const footprintCount = (ctx: AppContext, custerId: number) => q.countFootprints(ctx.db.kysely, custerId);
 
-/** What the server writes when a signed-in user opens someone else's profile or work. */
-export const recordFootprint = (ctx: AppContext, custerId: number, type: TargetType, targetId: number) =>
-  q.putFootprint(ctx.db.kysely, custerId, type, targetId, ctx.now());
+/**
+ * What the server writes when a signed-in user opens someone else's profile or work: the
+ * footprint (only the latest opening), and one more view on the day's count.
+ */
+export async function recordFootprint(ctx: AppContext, custerId: number, type: TargetType, targetId: number): Promise<void> {
+  const now = ctx.now();
+  await q.putFootprint(ctx.db.kysely, custerId, type, targetId, now);
+  await q.countView(ctx.db.kysely, chinaDay(now), type);
+}
 
 /** When a target goes away, so do the favourites and footprints pointing at it (in the caller's transaction when `ctx` is bound to one). */
 export const forgetTarget = (ctx: AppContext, type: TargetType, targetId: number) => q.deleteMarksOf(ctx.db.kysely, type, targetId);

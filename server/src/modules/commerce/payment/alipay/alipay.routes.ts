@@ -66,7 +66,7 @@ export const alipayNotifyRoutes: FastifyPluginAsync<{ ctx: AppContext; provider:
       if (amountFen === null || !tradeNo) {
         return refuse(req, reply, 'malformed payment', { orderCode, totalAmount: fields.total_amount });
       }
-      const result = await settleOrder(ctx, { orderCode, amountFen, tradeNo, provider: 'alipay' }, req.log);
+      const result = await settleOrder(ctx, { orderCode, amountFen, tradeNo, provider: 'alipay', fields }, req.log);
       if (result === 'refused') return refuse(req, reply, 'unknown order or amount differs', { orderCode, amountFen, tradeNo });
       if (result === 'paid') req.log.info({ orderCode, tradeNo }, 'order paid through alipay');
       return answer(reply, 'success');
