@@ -50,3 +50,22 @@ function absoluteUrl(value: string | undefined, protocols: string[]): string | u
 export function sanitizeArticleHtml(html: string): string {
   return sanitizeHtml(html, options);
 }
+
+/** How long a list card's summary runs. */
+export const SUMMARY_LENGTH = 60;
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+
+/**
+ * The list card's two lines from an article's body: its text, blocks run together with a
+ * space, cut with an ellipsis where it runs over.
+ */
+export function summaryOf(html: string): string {
+  const spaced = html.replace(/<\/(?:p|h[1-6]|li|blockquote|figcaption|div)\s*>|<br\s*\/?>/gi, '$& ');
+  const text = sanitizeHtml(spaced, { allowedTags: [], allowedAttributes: {}, nonTextTags: options.nonTextTags })
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name])
+    .replace(/\s+/g, ' ')
+    .trim();
+  const chars = [...text];
+  return chars.length > SUMMARY_LENGTH ? `${chars.slice(0, SUMMARY_LENGTH).join('').trimEnd()}…` : text;
+}

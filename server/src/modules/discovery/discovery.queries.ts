@@ -289,3 +289,40 @@ export async function designersByIds(db: Q, ids: readonly number[]) {
 
 /** View marks of the days before `day`: a view is counted once per viewer per day. */
 export const deleteProfileViewsBefore = (db: Q, day: string) => db.deleteFrom('profile_view').where('day', '<', day).execute();
+
+/** Page one of the home feed as chosen in the console, in order: those still listed designers. */
+export const pickedDesigners = (db: Q) =>
+  db
+    .selectFrom('feed_pick as p')
+    .innerJoin('custer as c', 'c.id_custer', 'p.custer_id')
+    .leftJoin('stored_file as f', 'f.stored_name', 'c.avatar')
+    .select(['c.id_custer', 'c.custer_name', 'c.login_name', 'c.mobile', 'c.avatar', 'f.thumb_name as avatar_thumb'])
+    .where((eb) => hasPublicWork(eb))
+    .orderBy('p.position')
+    .execute();
+
+/**
+ * Listed designers found by the start of their mobile or login name, or by part of their
+ * name: how an operator finds whom to put on page one.
+ */
+export const findListedDesigners = (db: Q, keyword: string, limit: number) => {
+  const start = `${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return db
+    .selectFrom('custer as c')
+    .leftJoin('stored_file as f', 'f.stored_name', 'c.avatar')
+    .select(['c.id_custer', 'c.custer_name', 'c.login_name', 'c.mobile', 'c.avatar', 'f.thumb_name as avatar_thumb'])
+    .where((eb) =>
+      eb.and([
+        eb.or([
+          sql<SqlBool>`c.mobile like ${start} escape '\\'`,
+          sql<SqlBool>`c.login_name_key like ${start.toLowerCase()} escape '\\'`,
+          sql<SqlBool>`c.custer_name like ${likePattern(keyword)} escape '\\'`,
+        ]),
+        hasPublicWork(eb),
+      ]),
+    )
+    .orderBy('c.browse_number', 'desc')
+    .orderBy('c.id_custer', 'desc')
+    .limit(limit)
+    .execute();
+};

@@ -27,9 +27,9 @@ export async function banners(ctx: AppContext): Promise<Banner[]> {
 }
 
 /**
- * The home feed: four pages of nine. Page 1 by ranking; pages 2–4 start with their active
- * nine-grid places and are filled by ranking. No designer appears twice: a placed designer
- * stands on their placed page only.
+ * The home feed: four pages of nine. Page 1 as the console chose it, or by ranking when
+ * nothing is chosen; pages 2–4 start with their active nine-grid places and are filled by
+ * ranking. No designer appears twice: a placed designer stands on their placed page only.
  */
 export async function homeFeed(ctx: AppContext): Promise<NinePalaces> {
   const db = ctx.db.kysely;
@@ -48,9 +48,16 @@ export async function homeFeed(ctx: AppContext): Promise<NinePalaces> {
     page.push(tile(p, true));
     used.add(p.id_custer);
   }
+  const picked = (await q.pickedDesigners(db)).filter((r) => !used.has(r.id_custer)).slice(0, FEED_PAGE_SIZE);
+  for (const r of picked) {
+    feed['1'].push(tile(r, false));
+    used.add(r.id_custer);
+  }
   const ranked = await q.rankedDesigners(db, FEED_PAGES.length * FEED_PAGE_SIZE + used.size);
   let next = 0;
   for (const key of FEED_PAGES) {
+    // A chosen page one is what was chosen, however few.
+    if (key === '1' && picked.length) continue;
     const page = feed[key];
     const fill: NinePalacesEntry[] = [];
     while (page.length + fill.length < FEED_PAGE_SIZE && next < ranked.length) {
@@ -183,4 +190,27 @@ export async function designerCards(ctx: AppContext, ids: readonly number[]): Pr
       return [r.id_custer, { idCuster, custerName, userAvatarURl, introduction, identity }];
     }),
   );
+}
+
+// ---- page one as the console chooses it ----
+
+export interface ListedDesigner {
+  id_custer: number;
+  custer_name: string;
+  login_name: string;
+  mobile: string;
+  avatarUrl: string;
+}
+
+const listed = (ctx: AppContext, rows: Array<Omit<ListedDesigner, 'avatarUrl'> & WithAvatar>): ListedDesigner[] =>
+  rows.map(({ avatar, avatar_thumb, ...r }) => ({ ...r, avatarUrl: avatarUrl(ctx, { avatar, avatar_thumb }) }));
+
+/** The designers chosen for page one that are still listed, in order. */
+export async function pageOnePicks(ctx: AppContext): Promise<ListedDesigner[]> {
+  return listed(ctx, await q.pickedDesigners(ctx.db.kysely));
+}
+
+/** Listed designers by the start of their mobile or login name, or part of their name. */
+export async function findListedDesigners(ctx: AppContext, keyword: string, limit: number): Promise<ListedDesigner[]> {
+  return listed(ctx, await q.findListedDesigners(ctx.db.kysely, keyword, limit));
 }

@@ -92,6 +92,18 @@ export async function takeIntoUse(db: Db, custerId: number, storedNames: readonl
   return Number(numUpdatedRows) === storedNames.length;
 }
 
+/** Takes operators' content uploads among `storedNames` into use. */
+export async function takeContentIntoUse(db: Db, storedNames: readonly string[]): Promise<void> {
+  if (!storedNames.length) return;
+  await db
+    .updateTable('stored_file')
+    .set({ awaiting_use_since: null })
+    .where('stored_name', 'in', storedNames)
+    .where('custer_id', 'is', null)
+    .where('purpose', '=', 'content')
+    .execute();
+}
+
 /** Deletes up to `limit` rows of uploads that have waited for use since before `before`; answers them. */
 export async function deleteUnused(db: Db, before: number, limit: number): Promise<StoredFileRow[]> {
   const oldest = db.selectFrom('stored_file').select('stored_name').where('awaiting_use_since', '<', before).limit(limit);

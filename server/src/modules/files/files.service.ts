@@ -15,10 +15,12 @@ import {
   isOwnedBy,
   namesShownByContent,
   setPanoramaNames,
+  takeContentIntoUse,
   takeIntoUse,
 } from './files.queries.js';
 
-export type FilePurpose = 'avatar' | 'work' | 'panorama' | 'photo' | 'cert';
+/** `content`: pictures operators upload for types, banners and articles; no user owns them. */
+export type FilePurpose = 'avatar' | 'work' | 'panorama' | 'photo' | 'cert' | 'content';
 
 const MB = 1024 * 1024;
 
@@ -29,6 +31,7 @@ export const UPLOAD_LIMITS: Record<FilePurpose, number> = {
   panorama: 30 * MB,
   photo: 5 * MB,
   cert: 5 * MB,
+  content: 10 * MB,
 };
 
 /**
@@ -42,6 +45,7 @@ export const NAME_PREFIX: Record<FilePurpose, string> = {
   panorama: 'w/',
   photo: 'p/',
   cert: 'c/',
+  content: 'm/',
 };
 
 export const THUMB_WIDTH = 640;
@@ -315,6 +319,17 @@ export async function claimStoredNames(ctx: AppContext, custerId: number, stored
   const names = [...new Set(storedNames)];
   if (!names.every((n) => typeof n === 'string' && isSafeStoredName(n))) return false;
   return takeIntoUse(ctx.db.kysely, custerId, names, purposes);
+}
+
+/** Marks those of `storedNames` that are operators' content uploads as used; others are left as they are. */
+export async function claimContentUploads(ctx: AppContext, storedNames: readonly string[]): Promise<void> {
+  await takeContentIntoUse(ctx.db.kysely, [...new Set(storedNames)].filter(isSafeStoredName));
+}
+
+/** Whether a name sent back by the console is an operator's content upload. */
+export async function isContentUpload(ctx: AppContext, storedName: string): Promise<boolean> {
+  const row = await getStoredFile(ctx, storedName);
+  return row !== null && row.custer_id === null && row.purpose === 'content';
 }
 
 /** How long an upload may wait for the form that uses it. */
