@@ -1,4 +1,3 @@
-import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import helmet from '@fastify/helmet';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -35,7 +34,7 @@ import { recruitmentRoutes } from './modules/recruitment/recruitment.routes.js';
 import { filesRoutes } from './modules/files/files.routes.js';
 import { worksRoutes } from './modules/works/works.routes.js';
 import { createSms } from './providers/sms/index.js';
-import { localStorage } from './providers/storage.js';
+import { openStorage } from './providers/storage.js';
 
 export interface BuildOptions {
   now?: () => number;
@@ -60,15 +59,16 @@ export async function openContext(settings: Settings, opts: Pick<BuildOptions, '
   try {
     const now = opts.now ?? Date.now;
     await migrate(db.kysely, db.dialect, opts.pgSchema);
-    const storage = localStorage(path.join(settings.dataDir, 'files'));
+    const storage = await openStorage(settings);
     await seedBaseContent(db.kysely, storage, now(), contactFromEnv());
+    const { filesPublicUrl } = settings;
     return {
       settings,
       db,
       storage,
       sms: createSms(settings),
       now,
-      fileUrl: (name) => `${picturesOrigin(settings)}/files/${name}`,
+      fileUrl: (name) => (filesPublicUrl ? `${filesPublicUrl}/${name}` : `${picturesOrigin(settings)}/files/${name}`),
       ownAddresses: (text) => text.replaceAll(`${settings.publicUrl}/`, `${picturesOrigin(settings)}/`),
     };
   } catch (err) {

@@ -2,12 +2,13 @@ import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { choosePaymentProvider, readPaymentSettings, type PaymentProviderName, type PaymentSettings } from './modules/commerce/payment/settings.js';
+import { readStorageSettings, type StorageSettings } from './providers/storage/settings.js';
 import { SettingsError } from './settings-error.js';
 
 export { SettingsError };
 
-/** `alipay`: present exactly when PAYMENT_PROVIDER is `alipay`. */
-export interface Settings extends PaymentSettings {
+/** `alipay`: present exactly when PAYMENT_PROVIDER is `alipay`; `s3`: when STORAGE is `s3`. */
+export interface Settings extends PaymentSettings, StorageSettings {
   port: number;
   host: string;
   /** PUBLIC_URL, else http://localhost:PORT: payment addresses and the cookie's Secure come from it alone. */
@@ -159,6 +160,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fileSigningKey,
     operatorKey,
     ...readPaymentSettings(paymentProvider, env, publicUrl),
+    ...readStorageSettings(env),
     demoPassword,
     apiDocs: bool(env.API_DOCS) ?? !production,
     checkAnswers: !production && bool(env.CHECK_ANSWERS) === true,

@@ -10,7 +10,7 @@ export interface AppContext {
   storage: Storage;
   sms: SmsProvider;
   now: () => number;
-  /** The address an image view loads a stored file from: at the request's own origin unless PUBLIC_URL is set. */
+  /** The address an image view loads a public stored file from: FILES_PUBLIC_URL's, else this server's, at the request's own origin unless PUBLIC_URL is set. */
   fileUrl(storedName: string): string;
   /** Addresses of this server written into stored text before any request (demo links, article pictures), as this request reaches it. */
   ownAddresses(text: string): string;

@@ -10,9 +10,12 @@ import { buildServer, type BuildOptions } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/config.js';
 import type { CusterTable, Database } from '../src/db/schema.js';
 import type { LoadDemo } from '../src/demo-seeding.js';
+import { sharedS3Server } from './s3-server.js';
 
 export const CAPTCHA = 'T3ST';
 export const onPostgres = process.env.LUMOQ_TEST_DB === 'postgres' && Boolean(process.env.TEST_DATABASE_URL);
+/** TEST_STORAGE=s3: every server keeps its files in a bucket of its own on an s3rver started for the file. */
+export const onS3 = process.env.TEST_STORAGE === 's3';
 
 export interface Envelope {
   status?: number;
@@ -55,6 +58,7 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
     APP_DIST: path.join(dataDir, 'no-app'),
     SEED_DEMO: 'false',
     ...(onPostgres ? { DATABASE_URL: process.env.TEST_DATABASE_URL! } : {}),
+    ...(onS3 ? await (await sharedS3Server()).freshBucketEnv() : {}),
     ...opts.env,
   });
   const clock = {

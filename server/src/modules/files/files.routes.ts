@@ -1,42 +1,23 @@
-import { open } from 'node:fs/promises';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { refusal } from '../../http/envelope.js';
-import { isSafeStoredName } from '../../providers/storage.js';
+import { imageTypeOf, isSafeStoredName } from '../../providers/storage.js';
 import { isPrivateStoredName } from './files.service.js';
 import { SIGNED_URL_SECONDS, verifySignedFile } from './signed-urls.js';
 
-const TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-};
-
 const missing = (reply: FastifyReply) => reply.code(404).send(refusal(404, '文件不存在'));
 
-const typeOf = (name: string): string | undefined => TYPES[name.slice(name.lastIndexOf('.') + 1)];
-
-/** Streams a stored image; 404 when it is not there. */
+/** Streams a stored image from whichever storage holds it; 404 when it is not there. */
 async function sendStored(ctx: AppContext, reply: FastifyReply, name: string, headers: Record<string, string>) {
-  const type = typeOf(name);
-  const file = type ? ctx.storage.pathOf(name) : null;
+  const type = imageTypeOf(name);
+  const file = type ? await ctx.storage.open(name) : null;
   if (!type || !file) return missing(reply);
-
-  // Open first, then stat the open file: a file removed in between cannot turn into a 500.
-  const handle = await open(file, 'r').catch(() => null);
-  if (!handle) return missing(reply);
-  const stat = await handle.stat().catch(() => null);
-  if (!stat?.isFile()) {
-    await handle.close();
-    return missing(reply);
-  }
   return reply
     .type(type)
-    .header('Content-Length', stat.size)
+    .header('Content-Length', file.size)
     .header('X-Content-Type-Options', 'nosniff')
     .headers(headers)
-    .send(handle.createReadStream());
+    .send(file.body);
 }
 
 /**

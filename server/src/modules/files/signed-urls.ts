@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/connect.js';
+import { picturesOrigin } from '../../http/request-origin.js';
 import { isSafeStoredName } from '../../providers/storage.js';
 import { signingKeyRow } from './files.queries.js';
 import { isPrivateStoredName } from './files.service.js';
@@ -32,9 +33,13 @@ const signature = (key: Buffer, storedName: string, exp: number) =>
 
 /** An address at which a private stored file loads for the next few minutes. */
 export async function signedFileUrl(ctx: AppContext, storedName: string): Promise<string> {
+  // A bucket serves it itself at an address it presigns; the local disk through this server.
+  const presigned = await ctx.storage.presignedUrl(storedName, SIGNED_URL_SECONDS);
+  if (presigned) return presigned;
   const exp = Math.floor(ctx.now() / 1000) + SIGNED_URL_SECONDS;
   const sig = signature(await signingKey(ctx), storedName, exp);
-  return `${ctx.fileUrl(`private/${storedName}`)}?exp=${exp}&sig=${sig}`;
+  // Always this server's own address, even with FILES_PUBLIC_URL: a CDN must never hold these.
+  return `${picturesOrigin(ctx.settings)}/files/private/${storedName}?exp=${exp}&sig=${sig}`;
 }
 
 /** Whether `exp` and `sig` are a live signature for this private name. */

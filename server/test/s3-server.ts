@@ -1,0 +1,61 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll } from 'vitest';
+import { readStorageSettings } from '../src/providers/storage.js';
+
+// A real S3-compatible server on loopback (s3rver over a scratch folder), for the object storage
+// backend and for server suites run with TEST_STORAGE=s3. s3rver and the SDK are loaded only by
+// files that start one.
+
+export interface S3Server {
+  endpoint: string;
+  /** The settings of a server keeping its files in a fresh bucket of its own. */
+  freshBucketEnv(): Promise<Record<string, string>>;
+  close(): Promise<void>;
+}
+
+/** s3rver's own account: it knows no other. */
+const ACCOUNT = { S3_ACCESS_KEY_ID: 'S3RVER', S3_SECRET_ACCESS_KEY: 'S3RVER' };
+
+export async function startS3Server(): Promise<S3Server> {
+  const [{ default: S3rver }, { CreateBucketCommand }, { s3Client }] = await Promise.all([
+    import('s3rver'),
+    import('@aws-sdk/client-s3'),
+    import('../src/providers/storage/s3.js'),
+  ]);
+  const directory = await mkdtemp(path.join(tmpdir(), 'lumoq-s3-'));
+  const s3rver = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory, vhostBuckets: false });
+  const { port } = await s3rver.run();
+  const endpoint = `http://127.0.0.1:${port}`;
+  const envOf = (bucket: string) => ({ STORAGE: 's3', S3_ENDPOINT: endpoint, S3_REGION: 'us-east-1', S3_BUCKET: bucket, S3_FORCE_PATH_STYLE: 'true', ...ACCOUNT });
+  return {
+    endpoint,
+    async freshBucketEnv() {
+      const env = envOf(`lumoq-${randomBytes(6).toString('hex')}`);
+      const client = s3Client(readStorageSettings(env).s3!);
+      await client.send(new CreateBucketCommand({ Bucket: env.S3_BUCKET }));
+      client.destroy();
+      return env;
+    },
+    async close() {
+      await s3rver.close();
+      await rm(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+let shared: Promise<S3Server> | undefined;
+
+// Registered as the file loads, so that it runs after the file's last test.
+afterAll(async () => {
+  if (shared) await (await shared).close();
+  shared = undefined;
+});
+
+/** One s3rver for the whole test file, started at first use. */
+export function sharedS3Server(): Promise<S3Server> {
+  shared ??= startS3Server();
+  return shared;
+}
