@@ -55,6 +55,8 @@ export interface RecruitInfo {
   mobile?: string;
   audit?: Audit;
   enable?: Enable;
+  /** Why an operator turned it down; only to its owner. */
+  auditReason?: string;
 }
 
 /** A recruitment post as written. */
