@@ -1,4 +1,4 @@
-import Type, { type Static } from 'typebox';
+import Type, { type Static, type TSchema } from 'typebox';
 import { AgreementType, ProductType, agreementType, productType } from '../codes.js';
 import { body, dateTime, id, int, labels, line, nullable, oneOf, page } from './common.js';
 import { answer, record } from './envelope.js';
@@ -11,6 +11,13 @@ const pictureName = (title: string) => Type.String({ title, maxLength: 200, desc
 
 /** Html from the editor: sanitized on save, never stored as sent. */
 const html = (title: string) => Type.String({ title, maxLength: 200_000, errorMessage: `${title}过长` });
+
+/**
+ * A value or null, null tried first: the validator turns null into 0 when it tries a number
+ * before it.
+ */
+const orNull = <S extends TSchema>(schema: S, title: string, refusal: string) =>
+  Type.Union([Type.Null({ title, errorMessage: refusal }), schema], { title });
 
 /** Yuan with at most two decimals; the service checks the decimals itself. */
 const yuan = (title: string) =>
@@ -51,7 +58,7 @@ export type ContentSubType = Static<typeof ContentSubTypeRecord>;
 export const ContentTypesAnswer = answer(Type.Array(ContentTypeRecord, { title: '类型树', description: '顶级类型及其子类型，按排序号' }));
 
 export const ContentTypeAddBody = body({
-  parentId: Type.Optional(nullable(id('上级类型'), { title: '上级类型', description: '不填为顶级类型' })),
+  parentId: Type.Optional(orNull(id('上级类型'), '上级类型', '上级类型不正确')),
   typeName: line('名称', 20),
   logo: Type.Optional(pictureName('图标')),
 });
@@ -189,7 +196,7 @@ export const ContentProductUpdateBody = body({
   price: yuan('价格'),
   originalPrice: yuan('原价'),
   validityTime: int('有效期', 1, 120),
-  stock: nullable(int('库存', 0, 1_000_000), { title: '库存' }),
+  stock: orNull(int('库存', 0, 1_000_000), '库存', '库存须为0-1000000之间的整数，不限请留空'),
   sort: int('排序号', 0, 100_000),
 });
 export type ContentProductUpdateBody = Static<typeof ContentProductUpdateBody>;

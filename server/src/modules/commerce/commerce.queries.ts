@@ -7,7 +7,7 @@ type Q = Kysely<Database>;
 
 // ---- products ----
 
-const commodityColumns = ['commodity_id', 'type', 'page', 'commodity_name', 'price', 'original_price', 'validity_time'] as const;
+const commodityColumns = ['commodity_id', 'type', 'page', 'commodity_name', 'price', 'original_price', 'validity_time', 'stock'] as const;
 
 export const commoditiesOf = (db: Q, type: number, page: number | undefined) => {
   let query = db.selectFrom('commodity').select(commodityColumns).where('type', '=', type);
@@ -17,6 +17,33 @@ export const commoditiesOf = (db: Q, type: number, page: number | undefined) => 
 
 export const commodityById = (db: Q, id: number) =>
   db.selectFrom('commodity').select(commodityColumns).where('commodity_id', '=', id).executeTakeFirst();
+
+/** A product's stock as it stands; null: no limit. */
+export async function stockOf(db: Q, commodityId: number): Promise<number | null> {
+  const r = await db.selectFrom('commodity').select('stock').where('commodity_id', '=', commodityId).executeTakeFirst();
+  return r?.stock ?? null;
+}
+
+/** Orders of a product still within their time to pay: each holds one of its stock. */
+export async function waitingForProduct(db: Q, commodityId: number, now: number): Promise<number> {
+  const r = await db
+    .selectFrom('torder')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('commodity_id', '=', commodityId)
+    .where('status', '=', STATUS.waiting)
+    .where('cre_time', '>', now - PAY_WITHIN)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+/** One sold: a limited stock goes down by one, never below none. */
+export const takeFromStock = (db: Q, commodityId: number) =>
+  db
+    .updateTable('commodity')
+    .set((eb) => ({ stock: eb('stock', '-', 1) }))
+    .where('commodity_id', '=', commodityId)
+    .where('stock', '>', 0)
+    .execute();
 
 /** The user's first design style: the slot a style place is bought for. */
 export async function firstStyleOf(db: Q, custerId: number): Promise<number | undefined> {
@@ -91,6 +118,7 @@ const settlingColumns = [
   'order_id',
   'order_code',
   'custer_id',
+  'commodity_id',
   'commodity_name',
   'type',
   'page',

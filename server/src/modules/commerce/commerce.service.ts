@@ -7,7 +7,7 @@ import type { Database } from '../../db/schema.js';
 import { AppError, badRequest, conflict, notFound, tooMany } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';
 import * as q from './commerce.queries.js';
-import { PLACES_PER_SLOT, STATUS, UNLIMITED, WAITING_PER_BUYER, buyerLockKey, effectiveStatus, slotLockKey, type Slot } from './order-rules.js';
+import { PLACES_PER_SLOT, STATUS, UNLIMITED, WAITING_PER_BUYER, buyerLockKey, effectiveStatus, slotLockKey, stockLockKey, type Slot } from './order-rules.js';
 import type { PaymentProvider } from './payment/port.js';
 import { paymentTypesOf } from './payment/settings.js';
 
@@ -56,14 +56,18 @@ export async function commodityList(ctx: AppContext, viewerId: number | null, bo
     left = await remaining(ctx, typeId === undefined ? null : { kind: ProductType.stylePlace, typeId });
   }
   const rows = await q.commoditiesOf(db, type, page);
-  return rows.map((c) => ({
-    commodityId: c.commodity_id,
-    commodityName: c.commodity_name,
-    price: yuan(c.price),
-    originalPrice: yuan(c.original_price),
-    validityTime: c.validity_time,
-    remainingQuantity: left,
-  }));
+  const now = ctx.now();
+  return Promise.all(
+    rows.map(async (c) => ({
+      commodityId: c.commodity_id,
+      commodityName: c.commodity_name,
+      price: yuan(c.price),
+      originalPrice: yuan(c.original_price),
+      validityTime: c.validity_time,
+      // A limited stock, less what waiting orders hold, may leave fewer than the slot.
+      remainingQuantity: c.stock === null ? left : Math.min(left, Math.max(0, c.stock - (await q.waitingForProduct(db, c.commodity_id, now)))),
+    })),
+  );
 }
 
 // ---- ordering ----
@@ -136,12 +140,15 @@ export async function placeOrder(ctx: AppContext, provider: PaymentProvider, cus
   };
 
   const place = slot;
-  const locks = place ? [buyerLockKey(custerId), slotLockKey(place)] : [buyerLockKey(custerId)];
+  // A limited stock is held by waiting orders as places are: the last one goes to one buyer.
+  const locks = [buyerLockKey(custerId), stockLockKey(product.commodity_id), ...(place ? [slotLockKey(place)] : [])];
   const orderCode = await withLock(ctx.db, locks, async (trx) => {
     const now = ctx.now();
     await q.closeReplaced(trx, custerId, place, product.commodity_id, now);
     if ((await q.countWaiting(trx, custerId, now)) >= WAITING_PER_BUYER) throw tooMany('待支付订单过多，请先完成支付或等待订单超时关闭');
     if (place && (await q.takenPlaces(trx, place, now)) >= PLACES_PER_SLOT) throw conflict('该位置已售罄');
+    const stock = await q.stockOf(trx, product.commodity_id);
+    if (stock !== null && stock - (await q.waitingForProduct(trx, product.commodity_id, now)) <= 0) throw conflict('该商品已售完');
     return insert(trx, now);
   });
   return provider.payAddress({ orderCode, amountFen: product.price, commodityName: product.commodity_name });

@@ -34,3 +34,6 @@ export const slotLockKey = (slot: Slot) => `place:${slot.kind}:${slot.kind === P
 
 /** One lock per buyer: how many orders they hold waiting is decided one order at a time. */
 export const buyerLockKey = (custerId: number) => `orders:${custerId}`;
+
+/** One lock per product: its stock is weighed against its waiting orders one order at a time. */
+export const stockLockKey = (commodityId: number) => `stock:${commodityId}`;

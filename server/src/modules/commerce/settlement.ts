@@ -3,7 +3,7 @@ import { withLock } from '../../db/guards.js';
 import { formatTime } from '../../lib/time.js';
 import * as q from './commerce.queries.js';
 import { addChinaMonths } from './months.js';
-import { PLACES_PER_SLOT, STATUS, slotLockKey, slotOf } from './order-rules.js';
+import { PLACES_PER_SLOT, STATUS, slotLockKey, slotOf, stockLockKey } from './order-rules.js';
 
 /** A provider's word that an order was paid. */
 export interface PaymentReport {
@@ -61,10 +61,13 @@ async function settle(ctx: AppContext, report: PaymentReport, log: WarnLog): Pro
   const slot = slotOf(order);
   // The place's slot lock, as order creation takes it; membership time is read and extended
   // under a lock on its user.
+  // And the product's stock lock, as ordering weighs stock against waiting orders under it.
   const key = slot ? slotLockKey(slot) : `membership:${order.custer_id}`;
-  const outcome = await withLock(ctx.db, key, async (trx) => {
+  const outcome = await withLock(ctx.db, [key, stockLockKey(order.commodity_id)], async (trx) => {
     const now = ctx.now();
     if (!(await q.markPaid(trx, order.order_id, now, report.tradeNo, report.provider))) return 'already' as const;
+    // Paid is sold, whatever is delivered.
+    await q.takeFromStock(trx, order.commodity_id);
     if (!slot) {
       const end = await q.vipEndOf(trx, order.custer_id);
       if (end === undefined) return 'paid' as const;
