@@ -23,6 +23,9 @@ export const actionLabels: Record<string, string> = {
   'agreement.update': '修改协议',
   'product.update': '修改产品',
   'feed.pick': '设置首页第一屏',
+  'user.disable': '禁用用户',
+  'user.enable': '启用用户',
+  'user.end-sessions': '结束用户会话',
 };
 
 export const recordKindLabels: Record<string, string> = {
@@ -35,6 +38,7 @@ export const recordKindLabels: Record<string, string> = {
   agreement: '协议',
   product: '产品',
   feed: '首页推荐',
+  user: '用户',
 };
 
 export const actionLabel = (action: string) => actionLabels[action] ?? action;
