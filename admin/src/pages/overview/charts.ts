@@ -26,7 +26,6 @@ function option(days: OverviewDay[], series: Series[]): DailyOption {
       name: s.name,
       type: s.kind,
       data: s.values,
-      smooth: s.kind === 'line',
       ...(twoAxes && s.yuan ? { yAxisIndex: 1 } : {}),
       ...(s.yuan ? { tooltip: { valueFormatter: (v: unknown) => `¥${Number(v).toFixed(2)}` } } : {}),
     })) as DailyOption['series'],
