@@ -1,5 +1,3 @@
-import { readdir } from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInUser, startServer, type TestServer, type User } from './helpers.js';
@@ -17,9 +15,7 @@ afterAll(() => server.close());
 const picture = (colour: string) => sharp({ create: { width: 64, height: 64, channels: 3, background: colour } }).png().toBuffer();
 
 async function avatarFiles(): Promise<string[]> {
-  const dir = path.join(server.settings.dataDir, 'files', 'a');
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true }).catch(() => []);
-  return entries.filter((e) => e.isFile()).map((e) => path.relative(dir, path.join(e.parentPath, e.name))).sort();
+  return (await server.app.ctx.storage.list()).filter((n) => n.startsWith('a/')).map((n) => n.slice('a/'.length));
 }
 
 const storedNameOf = (url: string) => new URL(url).pathname.replace('/files/', '');

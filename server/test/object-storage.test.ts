@@ -1,17 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buffer } from 'node:stream/consumers';
-import { PutObjectCommand } from '@aws-sdk/client-s3';
+import { CreateMultipartUploadCommand, ListMultipartUploadsCommand, PutObjectCommand, UploadPartCommand } from '@aws-sdk/client-s3';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings, SettingsError } from '../src/config.js';
 import { sweep } from '../src/housekeeping.js';
 import { DAY, MINUTE } from '../src/lib/time.js';
 import { SIGNED_URL_SECONDS } from '../src/modules/files/signed-urls.js';
-import { localStorage, readStorageSettings, type Storage } from '../src/providers/storage.js';
+import { UNFINISHED_DIR, localStorage, readStorageSettings, type Storage } from '../src/providers/storage.js';
 import { s3Client, s3Storage } from '../src/providers/storage/s3.js';
 import { expectOk, signedInUser, startServer, type TestServer, type User } from './helpers.js';
 import { sharedS3Server } from './s3-server.js';
@@ -19,11 +19,16 @@ import { sharedS3Server } from './s3-server.js';
 // The storage interface, and a server's files, on the local disk and in a bucket on s3rver.
 
 const MB = 1024 * 1024;
+const HOUR = 60 * MINUTE;
 
 interface Backend {
   storage: Storage;
   /** Writes bytes into the store behind the interface's back, under any name. */
   stray(name: string, bytes: Buffer): Promise<void>;
+  /** Begins a write under the name as a process killed half-way would, and leaves it. */
+  cutShort(name: string): Promise<void>;
+  /** How many such writes are left. */
+  unfinished(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -36,6 +41,11 @@ const BACKENDS: Record<'local' | 's3', () => Promise<Backend>> = {
         await mkdir(path.dirname(path.join(root, name)), { recursive: true });
         await writeFile(path.join(root, name), bytes);
       },
+      async cutShort() {
+        await mkdir(path.join(root, UNFINISHED_DIR), { recursive: true });
+        await writeFile(path.join(root, UNFINISHED_DIR, `${randomBytes(8).toString('hex')}.tmp`), 'half a picture');
+      },
+      unfinished: async () => (await readdir(path.join(root, UNFINISHED_DIR)).catch(() => [])).length,
       close: () => rm(root, { recursive: true, force: true }),
     };
   },
@@ -47,6 +57,11 @@ const BACKENDS: Record<'local' | 's3', () => Promise<Backend>> = {
       async stray(name, bytes) {
         await client.send(new PutObjectCommand({ Bucket: settings.bucket, Key: name, Body: bytes }));
       },
+      async cutShort(name) {
+        const { UploadId } = await client.send(new CreateMultipartUploadCommand({ Bucket: settings.bucket, Key: name }));
+        await client.send(new UploadPartCommand({ Bucket: settings.bucket, Key: name, UploadId, PartNumber: 1, Body: randomBytes(1024) }));
+      },
+      unfinished: async () => (await client.send(new ListMultipartUploadsCommand({ Bucket: settings.bucket }))).Uploads?.length ?? 0,
       close: async () => client.destroy(),
     };
   },
@@ -107,10 +122,19 @@ describe.each(Object.keys(BACKENDS) as (keyof typeof BACKENDS)[])('the storage i
     await Promise.all(names.map((n) => storage.remove(n)));
   });
 
-  it('sweeping unfinished writes leaves every stored file alone', async () => {
+  it('sweeps writes cut short that began before the time given, and nothing else', async () => {
     await storage.put('w/2026/12/kept.jpg', Buffer.from('kept'));
-    await storage.removeUnfinished(Date.now() + DAY);
+    await backend.cutShort('w/2026/12/killed.jpg');
+    await backend.cutShort('w/2026/12/kept.jpg');
+    expect(await backend.unfinished()).toBe(2);
+    // Begun within the hour: another server may still be writing them.
+    await storage.removeUnfinished(Date.now() - HOUR);
+    expect(await backend.unfinished()).toBe(2);
+    await storage.removeUnfinished(Date.now() + MINUTE);
+    expect(await backend.unfinished()).toBe(0);
     expect((await storage.get('w/2026/12/kept.jpg'))?.toString()).toBe('kept');
+    expect(await storage.exists('w/2026/12/killed.jpg')).toBe(false);
+    await storage.remove('w/2026/12/kept.jpg');
   });
 });
 

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { S3rverMiddleware } from 's3rver';
 import { afterAll } from 'vitest';
 import { readStorageSettings } from '../src/providers/storage.js';
 
@@ -27,6 +29,7 @@ export async function startS3Server(): Promise<S3Server> {
   ]);
   const directory = await mkdtemp(path.join(tmpdir(), 'lumoq-s3-'));
   const s3rver = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory, vhostBuckets: false });
+  s3rver.middleware.unshift(multipartUploads(directory));
   const { port } = await s3rver.run();
   const endpoint = `http://127.0.0.1:${port}`;
   const envOf = (bucket: string) => ({ STORAGE: 's3', S3_ENDPOINT: endpoint, S3_REGION: 'us-east-1', S3_BUCKET: bucket, S3_FORCE_PATH_STYLE: 'true', ...ACCOUNT });
@@ -45,6 +48,48 @@ export async function startS3Server(): Promise<S3Server> {
     },
   };
 }
+
+/**
+ * What s3rver lacks and the sweep of unfinished writes needs: the bucket's list of multipart
+ * uploads begun and not completed (one page), and aborting one. It reads s3rver's own folder of
+ * them, `<bucket>/._S3rver_uploads/<upload id>/key`.
+ */
+function multipartUploads(directory: string): S3rverMiddleware {
+  return async (ctx, next) => {
+    const [bucket = '', ...key] = ctx.path.split('/').filter(Boolean);
+    const uploads = path.join(directory, bucket, '._S3rver_uploads');
+    const uploadId = ctx.query.uploadId;
+    if (ctx.method === 'GET' && key.length === 0 && 'uploads' in ctx.query) {
+      const ids = await readdir(uploads).catch(() => []);
+      const entries = await Promise.all(
+        ids.map(async (id) => {
+          const file = path.join(uploads, id, 'key');
+          // Written when the upload began, and never again.
+          const initiated = (await stat(file)).mtime.toISOString();
+          return `<Upload><Key>${escapeXml(await readFile(file, 'utf8'))}</Key><UploadId>${id}</UploadId><Initiated>${initiated}</Initiated></Upload>`;
+        }),
+      );
+      ctx.type = 'application/xml';
+      ctx.body = `<?xml version="1.0" encoding="UTF-8"?><ListMultipartUploadsResult><Bucket>${bucket}</Bucket><IsTruncated>false</IsTruncated>${entries.join('')}</ListMultipartUploadsResult>`;
+      return;
+    }
+    if (ctx.method === 'DELETE' && key.length > 0 && typeof uploadId === 'string') {
+      const folder = path.join(uploads, uploadId);
+      if (!/^[0-9a-f]+$/.test(uploadId) || !existsSync(folder)) {
+        ctx.status = 404;
+        ctx.type = 'application/xml';
+        ctx.body = '<?xml version="1.0" encoding="UTF-8"?><Error><Code>NoSuchUpload</Code><Message>The specified upload does not exist.</Message></Error>';
+        return;
+      }
+      await rm(folder, { recursive: true, force: true });
+      ctx.status = 204;
+      return;
+    }
+    await next();
+  };
+}
+
+const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 let shared: Promise<S3Server> | undefined;
 

@@ -12,8 +12,22 @@ declare module 's3rver' {
     configureBuckets?: { name: string; configs?: string[] }[];
   }
 
+  /** The parts of a Koa context that the tests' own handlers use. */
+  export interface S3rverContext {
+    method: string;
+    path: string;
+    query: Record<string, string | string[] | undefined>;
+    status: number;
+    type: string;
+    body: unknown;
+  }
+
+  export type S3rverMiddleware = (ctx: S3rverContext, next: () => Promise<void>) => Promise<void>;
+
   export default class S3rver {
     constructor(options?: S3rverOptions);
+    /** Koa's middleware list, composed when the server starts. */
+    middleware: S3rverMiddleware[];
     run(): Promise<AddressInfo>;
     close(): Promise<void>;
   }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweep } from '../src/housekeeping.js';
 import { DAY, MINUTE } from '../src/lib/time.js';
 import { UNFINISHED_DIR } from '../src/providers/storage.js';
-import { signedInUser, startServer, type TestServer, type User } from './helpers.js';
+import { onS3, signedInUser, startServer, type TestServer, type User } from './helpers.js';
 
 let server: TestServer;
 let alice: User;
@@ -93,7 +93,8 @@ describe('the housekeeping sweep of files', () => {
     }
   });
 
-  it('removes what a write cut short left behind over an hour ago', async () => {
+  // The local disk's own leftovers; a bucket's are its unfinished multipart uploads.
+  it.skipIf(onS3)('removes what a write cut short left behind over an hour ago', async () => {
     const dir = path.join(server.settings.dataDir, 'files', UNFINISHED_DIR);
     await mkdir(dir, { recursive: true });
     await writeFile(path.join(dir, 'killed.tmp'), 'half a picture');
