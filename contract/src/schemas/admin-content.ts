@@ -154,7 +154,7 @@ export type ContentArticleShelfBody = Static<typeof ContentArticleShelfBody>;
 
 // ---------------------------------------------------------------- agreements
 
-const AGREEMENT_TYPES = Object.values(AgreementType);
+const AGREEMENT_TYPES = [AgreementType.user, AgreementType.privacy] as const;
 
 export const ContentAgreementRecord = record('ContentAgreement', {
   type: oneOf(AGREEMENT_TYPES, { title: '协议类型', description: labels(agreementType) }),
@@ -177,7 +177,7 @@ export type ContentAgreementSaveBody = Static<typeof ContentAgreementSaveBody>;
 
 export const ContentProductRecord = record('ContentProduct', {
   commodityId: Type.Integer({ title: '商品ID' }),
-  type: oneOf(Object.values(ProductType), { title: '商品类型', description: labels(productType) }),
+  type: oneOf([ProductType.gridPlace, ProductType.stylePlace, ProductType.membership] as const, { title: '商品类型', description: labels(productType) }),
   page: Type.Integer({ title: '首页屏', description: '九宫格置顶的第几屏；其他为 0' }),
   commodityName: Type.String({ title: '名称' }),
   price: Type.Number({ title: '价格', description: '元' }),
