@@ -1,9 +1,7 @@
 import { badRequest } from '../../http/errors.js';
-import { DAY } from '../../lib/time.js';
+import { DAY, startOfChinaDay } from '../../lib/time.js';
 
 // A console filter's range of China days, both ends included, as epoch-ms bounds.
-
-const CHINA_OFFSET = 8 * 3600_000;
 
 /** Epoch ms of the start of a China day, or undefined when the text names no real day. */
 function startOf(text: string): number | undefined {
@@ -14,7 +12,7 @@ function startOf(text: string): number | undefined {
   const back = new Date(utc);
   // 2026-02-30 would roll over into March: not a day.
   if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return undefined;
-  return utc - CHINA_OFFSET;
+  return startOfChinaDay(utc);
 }
 
 export interface TimeRange {

@@ -8,11 +8,11 @@ import * as q from './overview.queries.js';
 
 export const OVERVIEW_DAYS = 30;
 
-const CHINA_OFFSET = 8 * 3600_000;
-
-/** Counts keyed by China day from rows keyed by day number (days since the epoch, China time). */
-const byDay = (rows: q.DayCount[]) =>
-  new Map(rows.map((r) => [chinaDay(Number(r.dayNumber) * DAY - CHINA_OFFSET), Number(r.n ?? 0)]));
+/**
+ * Counts keyed by China day from rows keyed by day number (whole days since the epoch, China
+ * time): day N's UTC midnight falls on that China date.
+ */
+const byDay = (rows: q.DayCount[]) => new Map(rows.map((r) => [chinaDay(Number(r.dayNumber) * DAY), Number(r.n ?? 0)]));
 
 /** Oldest first, today last; every day present, zeros too. */
 export async function overviewCharts(ctx: AppContext): Promise<OverviewDay[]> {
