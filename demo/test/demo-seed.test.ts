@@ -1,4 +1,5 @@
 import { createHash, generateKeyPairSync } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { addChinaMonths } from '@lumoq/server/modules/commerce/months';
 import { sanitizeArticleHtml } from '@lumoq/server/modules/community/article-html';
 import type { Storage } from '@lumoq/server/providers/storage';
 import { onPostgres, passwordLogin, startServer, type Client, type TestServer } from '@lumoq/server/test/helpers';
+import { sharedS3Server } from '@lumoq/server/test/s3-server';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -556,14 +558,16 @@ describe('demo content', () => {
     expect(await counts(a.ctx)).toEqual(before);
   });
 
-  describe('on a second fresh database, through the server start', () => {
+  describe('on a second fresh database and a bucket, through the server start', () => {
     let b: TestServer;
     let drawnMeanwhile: number;
 
     beforeAll(async () => {
       const drawn = panoramasDrawn();
+      // Its files go to a bucket, as on servers that share their files: nothing may reach the disk.
+      const bucket = await (await sharedS3Server()).freshBucketEnv();
       // Unset means "only a new embedded database"; PostgreSQL needs it asked for.
-      b = await startServer({ env: { SEED_DEMO: onPostgres ? 'true' : '' }, demo: () => import('../src/index.js') });
+      b = await startServer({ env: { ...bucket, SEED_DEMO: onPostgres ? 'true' : '' }, demo: () => import('../src/index.js') });
       drawnMeanwhile = panoramasDrawn() - drawn;
     }, SLOW);
 
@@ -576,6 +580,22 @@ describe('demo content', () => {
       expect(await counts(b.app.ctx)).toEqual(await counts(a.ctx));
       // Its panoramas came from the cache the first seeding filled.
       expect(drawnMeanwhile).toBe(0);
+    });
+
+    it('keeps every picture it stored in the bucket and nothing else, and a second server serves them', async () => {
+      const rows = await db(b.app.ctx).selectFrom('stored_file').select(['stored_name', 'thumb_name', 'display_name', 'preview_name']).execute();
+      const named = rows.flatMap((r) => [r.stored_name, r.thumb_name, r.display_name, r.preview_name]).filter((n): n is string => n !== null);
+      const icons = (await db(b.app.ctx).selectFrom('custer_type').select('logo').execute()).flatMap((t) => (t.logo ? [t.logo] : []));
+      expect(await b.app.ctx.storage.list()).toEqual([...new Set([...named, ...icons])].sort());
+      expect(existsSync(path.join(b.settings.dataDir, 'files'))).toBe(false);
+      const twin = await b.twin();
+      try {
+        for (const name of [...icons, ...rows.map((r) => r.thumb_name ?? r.stored_name)]) {
+          expect((await twin.inject({ method: 'GET', url: `/files/${name}` })).statusCode, name).toBe(name.startsWith('c/') ? 404 : 200);
+        }
+      } finally {
+        await twin.close();
+      }
     });
 
     it('fills four feed pages of nine, placed designers first on their pages', async () => {
