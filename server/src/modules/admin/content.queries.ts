@@ -127,8 +127,8 @@ export const updateAgreement = (db: Q, type: number, set: { title: string; conte
 
 const productColumns = ['commodity_id', 'type', 'page', 'commodity_name', 'price', 'original_price', 'validity_time', 'stock', 'sort'] as const;
 
-/** Every product, kind by kind in the chooser's order. */
-export const allProducts = (db: Q) => db.selectFrom('commodity').select(productColumns).orderBy('type').orderBy('page').orderBy('sort').orderBy('commodity_id').execute();
+/** Every product, in the order the choosers show them. */
+export const allProducts = (db: Q) => db.selectFrom('commodity').select(productColumns).orderBy('sort').orderBy('commodity_id').execute();
 
 export const productById = (db: Q, id: number) => db.selectFrom('commodity').select(productColumns).where('commodity_id', '=', id).executeTakeFirst();
 
