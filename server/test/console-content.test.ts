@@ -247,10 +247,14 @@ describe('products', () => {
   it('an order is refused once the stock is spoken for, and a paid order takes one from it', async () => {
     const p = await membership();
     await expectOk(admin.post(`${C}/products/update`, { ...p, stock: 1 }));
-    const first = await signedInUser(server);
-    const second = await signedInUser(server);
-    const order = await expectOk(first.client.post('/api/TorderInfo/addTorder', { commodityId: p.commodityId, paymentType: 2 }));
-    expect(await second.client.post('/api/TorderInfo/addTorder', { commodityId: p.commodityId, paymentType: 2 })).toMatchObject({ status: 409, message: '该商品已售完' });
+    const buyers = await Promise.all(Array.from({ length: 6 }, () => signedInUser(server)));
+    // Six buyers at once for the last one: one order, five refusals.
+    const tries = await Promise.all(buyers.map((b) => b.client.post('/api/TorderInfo/addTorder', { commodityId: p.commodityId, paymentType: 2 })));
+    expect(tries.map((t) => t.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
+    const order = tries.find((t) => t.status === 200)!;
+    const second = buyers[tries.findIndex((t) => t.status === 409)];
+    expect(tries.find((t) => t.status === 409)).toMatchObject({ message: '该商品已售完' });
+    expect((await appPrices()).find((c) => c.commodityId === p.commodityId)).toMatchObject({ remainingQuantity: 0 });
 
     const orderCode = decodeURIComponent(new URL(order.data).pathname.split('/').pop()!);
     const price = (await db().selectFrom('torder').select('price').where('order_code', '=', orderCode).executeTakeFirstOrThrow()).price;
