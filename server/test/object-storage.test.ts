@@ -11,7 +11,7 @@ import { loadSettings, SettingsError } from '../src/config.js';
 import { sweep } from '../src/housekeeping.js';
 import { DAY, MINUTE } from '../src/lib/time.js';
 import { SIGNED_URL_SECONDS } from '../src/modules/files/signed-urls.js';
-import { UNFINISHED_DIR, localStorage, readStorageSettings, type Storage } from '../src/providers/storage.js';
+import { UNFINISHED_DIR, localStorage, openStorage, readStorageSettings, type Storage } from '../src/providers/storage.js';
 import { s3Client, s3Storage } from '../src/providers/storage/s3.js';
 import { expectOk, signedInUser, startServer, type TestServer, type User } from './helpers.js';
 import { sharedS3Server } from './s3-server.js';
@@ -172,6 +172,35 @@ describe('storage settings', () => {
     expect((err as Error).message).toMatch(message);
     expect((err as Error).message).not.toContain('\n');
     expect((err as Error).message).not.toContain('very-secret-value');
+  });
+});
+
+describe('a bucket that does not answer as it should', () => {
+  it.each<[string, (env: Record<string, string>) => Record<string, string>, RegExp]>([
+    ['a bucket that is not there', (env) => ({ ...env, S3_BUCKET: 'no-such-bucket' }), /^S3_BUCKET "no-such-bucket" at http:\/\/127\.0\.0\.1:\d+ does not exist$/],
+    ['a key the store does not know', (env) => ({ ...env, S3_ACCESS_KEY_ID: 'NOBODY' }), /^S3_BUCKET "lumoq-\w+" at .+ refuses S3_ACCESS_KEY_ID/],
+    ['an address where nothing listens', (env) => ({ ...env, S3_ENDPOINT: 'http://127.0.0.1:1' }), /^S3_BUCKET "lumoq-\w+" at http:\/\/127\.0\.0\.1:1 cannot be reached: .*ECONNREFUSED/],
+  ])('stops start-up on %s, with one line', async (_label, change, message) => {
+    const env = change(await (await sharedS3Server()).freshBucketEnv());
+    const err = await openStorage({ ...readStorageSettings(env), dataDir: tmpdir() }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(SettingsError);
+    expect((err as Error).message).toMatch(message);
+    expect((err as Error).message).not.toContain('\n');
+    expect((err as Error).message).not.toContain(env.S3_SECRET_ACCESS_KEY);
+  });
+
+  it('that goes away while the server runs: file requests are answered with a refusal, not a stack trace', async () => {
+    const server = await startServer({ env: await (await sharedS3Server()).freshBucketEnv() });
+    try {
+      const name = `type-icons/interior.png`;
+      expect((await server.client().raw('GET', `/files/${name}`)).statusCode).toBe(200);
+      const gone = { ...server.app.ctx.storage, open: s3Storage({ ...server.settings.s3!, endpoint: 'http://127.0.0.1:1' }).open };
+      server.app.ctx.storage = gone;
+      const res = await server.client().raw('GET', `/files/${name}`);
+      expect([res.statusCode, res.json()]).toEqual([500, { status: 500, message: '服务器繁忙，请稍后再试' }]);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -13,6 +13,6 @@ export { readStorageSettings, type S3Settings, type StorageKind, type StorageSet
 /** The storage the settings choose: the bucket with STORAGE=s3, else DATA_DIR/files. */
 export async function openStorage(settings: StorageSettings & { dataDir: string }): Promise<Storage> {
   // The AWS SDK takes a while to load: only servers that keep their files in a bucket load it.
-  if (settings.s3) return (await import('./storage/s3.js')).s3Storage(settings.s3);
+  if (settings.s3) return (await import('./storage/s3.js')).openS3Storage(settings.s3);
   return localStorage(path.join(settings.dataDir, 'files'));
 }

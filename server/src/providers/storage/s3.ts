@@ -3,6 +3,7 @@ import {
   AbortMultipartUploadCommand,
   DeleteObjectCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   HeadObjectCommand,
   ListMultipartUploadsCommand,
   ListObjectsCommand,
@@ -11,6 +12,7 @@ import {
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import { SettingsError } from '../../settings-error.js';
 import { imageTypeOf, isSafeStoredName } from './names.js';
 import type { S3Settings } from './settings.js';
 import type { Storage } from './interface.js';
@@ -34,7 +36,32 @@ export function s3Client(settings: S3Settings): S3Client {
     // Checksums only where the operation demands one: the stores beside AWS do not all know the newer ones.
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
+    // A store that stops answering fails the request that waits on it, rather than holding it for good.
+    requestHandler: { connectionTimeout: 5_000, requestTimeout: 60_000 },
   });
+}
+
+/** What stops start-up when the bucket does not answer as it should, in one line. */
+function unreachable(settings: S3Settings, err: unknown): string {
+  const where = `S3_BUCKET "${settings.bucket}" at ${settings.endpoint ?? `AWS region ${settings.region}`}`;
+  const status = err instanceof S3ServiceException ? err.$metadata.httpStatusCode : undefined;
+  if (status === 404) return `${where} does not exist`;
+  if (status === 401 || status === 403) return `${where} refuses S3_ACCESS_KEY_ID: a wrong key or secret, or a key without rights to the bucket`;
+  if (status === 301 || status === 400) return `${where} is in another region than S3_REGION "${settings.region}", or wants the other S3_FORCE_PATH_STYLE`;
+  const reason = (err instanceof Error ? err.message : String(err)).split('\n')[0];
+  return `${where} cannot be reached${status ? ` (HTTP ${status})` : ''}: ${reason}`;
+}
+
+/** The bucket's storage, once the bucket has answered: a wrong address, bucket or key stops start-up. */
+export async function openS3Storage(settings: S3Settings): Promise<Storage> {
+  const client = s3Client(settings);
+  try {
+    await client.send(new HeadBucketCommand({ Bucket: settings.bucket }));
+  } catch (err) {
+    client.destroy();
+    throw new SettingsError(unreachable(settings, err));
+  }
+  return s3Storage(settings, client);
 }
 
 export function s3Storage(settings: S3Settings, client: S3Client = s3Client(settings)): Storage {
