@@ -137,7 +137,8 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
         imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
         styleSrc: ["'self'", "'unsafe-inline'"],
         scriptSrc: ["'self'"],
-        connectSrc: ["'self'"],
+        // The panorama viewer fetches its pictures: from FILES_PUBLIC_URL when they load from there.
+        connectSrc: ["'self'", ...(settings.filesPublicUrl ? [new URL(settings.filesPublicUrl).origin] : [])],
         frameSrc: ['https:', 'http:'],
         workerSrc: ["'self'", 'blob:'],
         upgradeInsecureRequests: null,

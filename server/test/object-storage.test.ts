@@ -327,6 +327,8 @@ describe.each(['local', 's3'] as const)('a server keeping its files on %s', (kin
       const up = await uploadWorkPicture(dan, '#55aa55');
       const thumb = up.newFileName.replace(/\.jpg$/, '.t.jpg');
       expect(up.thumbUrl).toBe(`${cdn}/${thumb}`);
+      // The panorama viewer fetches its pictures, so pages may connect there.
+      expect((await other.client().raw('GET', '/')).headers['content-security-policy']).toContain("connect-src 'self' https://cdn.example.com;");
       if (kind === 's3') {
         // What a CDN in front of the bucket gets from it: the picture, typed and cached as this server would serve it.
         const served = await load(`${settingsEnv.S3_ENDPOINT}/${settingsEnv.S3_BUCKET}/${thumb}`);
