@@ -68,7 +68,8 @@ describe('npm run admin', () => {
     expect(stdout.trim().split('\t')).toEqual(['1', expect.stringMatching(/^\d{4}-\d{2}-\d{2} /), '小李', '13812345678', '希望增加 灯光案例']);
   });
 
-  it('lists pending items and answers review calls with exit codes', async () => {
+  // Nine command processes at once, each loading the server's modules: slow on a busy machine.
+  it('lists pending items and answers review calls with exit codes', { timeout: 60_000 }, async () => {
     expect(await admin(['pending'])).toMatchObject({ code: 0, stdout: '' });
     const cases: Array<[string[], number]> = [
       [[], 2],
