@@ -36,8 +36,9 @@ export function s3Client(settings: S3Settings): S3Client {
     // Checksums only where the operation demands one: the stores beside AWS do not all know the newer ones.
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
-    // A store that stops answering fails the request that waits on it, rather than holding it for good.
-    requestHandler: { connectionTimeout: 5_000, requestTimeout: 60_000 },
+    // A store that stops answering fails the request that waits on it, rather than holding it for
+    // good; a file streamed to a slow phone holds its connection until the phone has it all.
+    requestHandler: { connectionTimeout: 5_000, requestTimeout: 60_000, httpAgent: { maxSockets: 256 }, httpsAgent: { maxSockets: 256 } },
   });
 }
 
