@@ -43,7 +43,7 @@ const typeFields = {
   sort: Type.Integer({ title: '排序号', description: '小的在前' }),
   logo: Type.String({ title: '图标存储名', description: '无图标为空字符串' }),
   logoUrl: Type.String({ title: '图标地址', description: '无图标为空字符串' }),
-  designers: Type.Integer({ title: '使用该类型的设计师数', minimum: 0 }),
+  designers: Type.Integer({ title: '选择该类型的用户数', minimum: 0 }),
 };
 
 export const ContentSubTypeRecord = record('ContentSubType', typeFields);
