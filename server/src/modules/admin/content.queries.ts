@@ -23,6 +23,8 @@ export const typesWithUse = (db: Q) =>
 
 export const typeById = (db: Q, id: number) => db.selectFrom('custer_type as t').select(typeColumns).where('t.type_id', '=', id).executeTakeFirst();
 
+export const typesNamed = (db: Q, name: string) => db.selectFrom('custer_type').select('type_id').where('type_name', '=', name).execute();
+
 /** The types under one parent (or the top level), in order. */
 export const siblingTypes = (db: Q, parentId: number | null) =>
   db

@@ -80,8 +80,8 @@ export async function typeTree(ctx: AppContext): Promise<ContentType[]> {
 async function checkTypeName(ctx: AppContext, raw: string, except?: number): Promise<string> {
   const name = required(raw, '请填写类型名称');
   // Posts and resumes name their types by name: two of one name could not be told apart.
-  const rows = await q.typesWithUse(ctx.db.kysely);
-  if (rows.some((r) => r.type_name === name && r.type_id !== except)) throw conflict(`已有名为“${name}”的类型`);
+  const same = await q.typesNamed(ctx.db.kysely, name);
+  if (same.some((r) => r.type_id !== except)) throw conflict(`已有名为“${name}”的类型`);
   return name;
 }
 
