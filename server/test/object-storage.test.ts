@@ -138,6 +138,23 @@ describe.each(Object.keys(BACKENDS) as (keyof typeof BACKENDS)[])('the storage i
   });
 });
 
+describe('what the bucket is sent', () => {
+  it('carries no checksum or chunked encoding that stores beside AWS may refuse, in one PUT or in parts', async () => {
+    const s3 = await sharedS3Server();
+    const storage = s3Storage(readStorageSettings(await s3.freshBucketEnv()).s3!);
+    const from = s3.requests.length;
+    await storage.put('w/2026/12/whole.jpg', randomBytes(1000));
+    await storage.put('w/2026/12/parts.jpg', randomBytes(9 * MB));
+    const writes = s3.requests.slice(from).filter((r) => r.method === 'PUT' || r.method === 'POST');
+    // One PUT; then the start of an upload, its two parts and its completion.
+    expect(writes.map((r) => r.method)).toEqual(['PUT', 'POST', 'PUT', 'PUT', 'POST']);
+    for (const { headers } of writes) {
+      expect(Object.keys(headers).filter((h) => /checksum/i.test(h))).toEqual([]);
+      expect(headers['content-encoding'] ?? '').not.toContain('aws-chunked');
+    }
+  });
+});
+
 describe('storage settings', () => {
   const S3 = { STORAGE: 's3', S3_REGION: 'us-east-1', S3_BUCKET: 'lumoq-files', S3_ACCESS_KEY_ID: 'AKID', S3_SECRET_ACCESS_KEY: 'very-secret-value' };
 

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { S3rverMiddleware } from 's3rver';
+import type { S3rverContext, S3rverMiddleware } from 's3rver';
 import { afterAll } from 'vitest';
 import { readStorageSettings } from '../src/providers/storage.js';
 
@@ -14,6 +14,8 @@ import { readStorageSettings } from '../src/providers/storage.js';
 
 export interface S3Server {
   endpoint: string;
+  /** The headers of every request the store was sent, in order. */
+  requests: { method: string; path: string; headers: S3rverContext['headers'] }[];
   /** The settings of a server keeping its files in a fresh bucket of its own. */
   freshBucketEnv(): Promise<Record<string, string>>;
   close(): Promise<void>;
@@ -30,12 +32,17 @@ export async function startS3Server(): Promise<S3Server> {
   ]);
   const directory = await mkdtemp(path.join(tmpdir(), 'lumoq-s3-'));
   const s3rver = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory, vhostBuckets: false });
-  s3rver.middleware.unshift(multipartUploads(directory));
+  const requests: S3Server['requests'] = [];
+  s3rver.middleware.unshift(async (ctx, next) => {
+    requests.push({ method: ctx.method, path: ctx.path, headers: { ...ctx.headers } });
+    await next();
+  }, multipartUploads(directory));
   const { port } = await s3rver.run();
   const endpoint = `http://127.0.0.1:${port}`;
   const envOf = (bucket: string) => ({ STORAGE: 's3', S3_ENDPOINT: endpoint, S3_REGION: 'us-east-1', S3_BUCKET: bucket, S3_FORCE_PATH_STYLE: 'true', ...ACCOUNT });
   return {
     endpoint,
+    requests,
     async freshBucketEnv() {
       const env = envOf(`lumoq-${randomBytes(6).toString('hex')}`);
       const client = s3Client(readStorageSettings(env).s3!);

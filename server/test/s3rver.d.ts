@@ -16,6 +16,7 @@ declare module 's3rver' {
   export interface S3rverContext {
     method: string;
     path: string;
+    headers: Record<string, string | string[] | undefined>;
     query: Record<string, string | string[] | undefined>;
     status: number;
     type: string;
