@@ -2,9 +2,11 @@ import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-// The operator command line, run as operators run it, against its own SQLite file.
+// The operator command line, run as operators run it, against its own SQLite file. Each test
+// starts command processes that load the server's modules: seconds each on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
 let dataDir: string;
 beforeAll(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), 'lumoq-cli-'));
@@ -68,8 +70,7 @@ describe('npm run admin', () => {
     expect(stdout.trim().split('\t')).toEqual(['1', expect.stringMatching(/^\d{4}-\d{2}-\d{2} /), '小李', '13812345678', '希望增加 灯光案例']);
   });
 
-  // Nine command processes at once, each loading the server's modules: slow on a busy machine.
-  it('lists pending items and answers review calls with exit codes', { timeout: 60_000 }, async () => {
+  it('lists pending items and answers review calls with exit codes', async () => {
     expect(await admin(['pending'])).toMatchObject({ code: 0, stdout: '' });
     const cases: Array<[string[], number]> = [
       [[], 2],
