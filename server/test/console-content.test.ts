@@ -110,7 +110,7 @@ describe('the type tree', () => {
     expect(await admin.post(`${C}/types/move`, { typeId: first.typeId, direction: 'up' })).toMatchObject({ status: 400, message: '已在最前' });
   });
 
-  it('removes a type no one uses and refuses one in use, saying how many use it', async () => {
+  it('removes a type nothing uses; refuses one users chose, a place was bought for or an order waits for, saying how many', async () => {
     const [first] = (await expectOk(admin.call('GET', `${C}/types`))).data;
     const style = first.children[0];
     for (const name of ['甲', '乙']) {
@@ -119,6 +119,23 @@ describe('the type tree', () => {
     }
     expect(await admin.post(`${C}/types/remove`, { id: style.typeId })).toMatchObject({ status: 409, message: '有2位用户选择了该类型，不能删除' });
     expect(await admin.post(`${C}/types/remove`, { id: first.typeId })).toMatchObject({ status: 409, message: '有2位用户选择了该类型或其子类型，不能删除' });
+
+    // Nobody chose these, but a place was bought for one and an order waits for the other.
+    const holder = await designer('占位者');
+    const placed = (await expectOk(admin.post(`${C}/types/add`, { typeName: '已推广风格' }))).data.id;
+    await db()
+      .insertInto('placement')
+      .values({ custer_id: holder, kind: 2, page: 0, type_id: placed, starts_at: server.clock.t, ends_at: server.clock.t + 1000, order_id: null })
+      .execute();
+    expect(await admin.post(`${C}/types/remove`, { id: placed })).toMatchObject({ status: 409, message: '该类型有1条风格置顶推广记录，不能删除' });
+    const ordered = (await expectOk(admin.post(`${C}/types/add`, { typeName: '待支付风格' }))).data.id;
+    const product = await db().selectFrom('commodity').select(['commodity_id', 'commodity_name']).where('type', '=', 2).executeTakeFirstOrThrow();
+    await db()
+      .insertInto('torder')
+      .values({ order_code: `LQ${Date.now()}`, custer_id: holder, ...product, type: 2, page: 0, price: 100, validity_time: 1, type_id: ordered, payment_type: 2, status: 0, provider: 'sandbox', trade_no: null, cre_time: server.clock.t, paid_at: null, closed_at: null })
+      .execute();
+    expect(await admin.post(`${C}/types/remove`, { id: ordered })).toMatchObject({ status: 409, message: '该类型有1个待支付的风格置顶订单，不能删除' });
+    expect((await typeTree()).filter((t) => ['已推广风格', '待支付风格'].includes(t.typeName))).toHaveLength(2);
 
     const { data } = await expectOk(admin.post(`${C}/types/add`, { parentId: null, typeName: '临时类型' }));
     await expectOk(admin.post(`${C}/types/remove`, { id: data.id }));

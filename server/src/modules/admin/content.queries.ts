@@ -1,3 +1,4 @@
+import { OrderStatus } from '@lumoq/contract';
 import { sql, type Insertable, type Kysely, type Updateable } from 'kysely';
 import type { ArticleTable, BannerTable, CommodityTable, CusterTypeTable, Database } from '../../db/schema.js';
 
@@ -58,6 +59,17 @@ export async function usersOfTypes(db: Q, ids: readonly number[]): Promise<numbe
 /** Style places bought for any of the types, over or not: removing the type would take them too. */
 export async function placementsOfTypes(db: Q, ids: readonly number[]): Promise<number> {
   const r = await db.selectFrom('placement').select((eb) => eb.fn.countAll<number>().as('n')).where('type_id', 'in', ids).executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+/** Orders for style places of the types still waiting for payment: paid later, they would need the type. */
+export async function waitingOrdersOfTypes(db: Q, ids: readonly number[]): Promise<number> {
+  const r = await db
+    .selectFrom('torder')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('type_id', 'in', ids)
+    .where('status', '=', OrderStatus.waiting)
+    .executeTakeFirstOrThrow();
   return Number(r.n);
 }
 

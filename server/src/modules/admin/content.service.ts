@@ -147,6 +147,8 @@ export async function removeType(ctx: AppContext, actor: string, id: number): Pr
     if (users) throw conflict(`有${users}位用户选择了${what}，不能删除`);
     const places = await q.placementsOfTypes(db, all);
     if (places) throw conflict(`${what}有${places}条风格置顶推广记录，不能删除`);
+    const orders = await q.waitingOrdersOfTypes(db, all);
+    if (orders) throw conflict(`${what}有${orders}个待支付的风格置顶订单，不能删除`);
     await q.deleteTypes(db, children, id);
     await log({
       actor,
