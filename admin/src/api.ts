@@ -1,4 +1,5 @@
-import { adminOperations, type AnswerOf, type Operation, type RequestOf, type ResponseEnvelope, type TakesNothing } from '@lumoq/contract';
+import { type AnswerOf, type Operation, type RequestOf, type ResponseEnvelope, type TakesNothing } from '@lumoq/contract';
+import { adminOperations } from '@lumoq/contract/console';
 import { ElMessage } from 'element-plus';
 
 // The console's API functions, made from the operation definitions: one fetch each, with the

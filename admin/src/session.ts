@@ -1,4 +1,5 @@
-import { OperatorRole, type Operator, type OperatorSignInBody } from '@lumoq/contract';
+import { OperatorRole } from '@lumoq/contract';
+import { type Operator, type OperatorSignInBody } from '@lumoq/contract/console';
 import { computed, ref } from 'vue';
 import { api, setCsrfToken } from './api';
 

@@ -3,13 +3,12 @@
 // function's call succeeds with.
 
 import { accountOperations } from './operations/account.js';
-import { adminOperations } from './operations/admin.js';
 import { contentOperations } from './operations/content.js';
 import { recruitmentOperations } from './operations/recruitment.js';
 import { uploadOperations } from './operations/works.js';
 import type { AnswerOf, Operation } from './operation.js';
 
-export { accountOperations, adminOperations, contentOperations, recruitmentOperations, uploadOperations };
+export { accountOperations, contentOperations, recruitmentOperations, uploadOperations };
 
 /** The operations of each of the app's API files. */
 const operationGroups = {
@@ -40,5 +39,3 @@ export const operationsAt = (path: string): Operation[] => Object.values(operati
 /** What each function's call succeeds with. */
 export type ApiAnswers = { [N in ApiName]: AnswerOf<ApiSpecOf<N>> };
 
-/** Every definition the server may serve: the app's and the operator console's (which the app never calls). */
-export const allOperations: readonly Operation[] = [...Object.values(operations), ...Object.values(adminOperations)];

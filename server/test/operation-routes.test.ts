@@ -1,4 +1,5 @@
-import { allOperations, type Operation } from '@lumoq/contract';
+import { type Operation } from '@lumoq/contract';
+import { allOperations } from '@lumoq/contract/console';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers.js';
 

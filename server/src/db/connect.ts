@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
+import { withStatementCache } from './statement-cache.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -84,7 +85,7 @@ export async function connect(opts: ConnectOptions): Promise<Db> {
     const code = (err as { code?: unknown }).code;
     throw typeof code === 'string' && DAMAGED.test(code) ? new DamagedDatabase(fileName, err as Error) : err;
   }
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   // A file in this process: there is no connection to lose.
   return {
     kysely,

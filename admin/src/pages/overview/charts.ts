@@ -1,4 +1,4 @@
-import type { OverviewDay } from '@lumoq/contract';
+import type { OverviewDay } from '@lumoq/contract/console';
 import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';

@@ -1,13 +1,5 @@
-import {
-  Audit,
-  OperatorRole,
-  type ReviewApproveManyBody,
-  type ReviewApproveManyResult,
-  type ReviewCount,
-  type ReviewDecideBody,
-  type ReviewItem,
-  type ReviewPendingQuery,
-} from '@lumoq/contract';
+import { Audit, OperatorRole } from '@lumoq/contract';
+import { type ReviewApproveManyBody, type ReviewApproveManyResult, type ReviewCount, type ReviewDecideBody, type ReviewItem, type ReviewPendingQuery } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
 import { inTransaction, isUniqueViolation } from '../../db/guards.js';
 import { endSessionsOf } from '../../http/operator-session.js';

@@ -1,4 +1,4 @@
-import type { AuditEntry, AuditListBody } from '@lumoq/contract';
+import type { AuditEntry, AuditListBody } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
 import { formatTime } from '../../lib/time.js';
 import { dayRange } from './day-range.js';

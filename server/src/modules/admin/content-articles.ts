@@ -1,4 +1,4 @@
-import type { ContentArticle, ContentArticleRow, ContentArticleSaveBody } from '@lumoq/contract';
+import type { ContentArticle, ContentArticleRow, ContentArticleSaveBody } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
 import { notFound } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';

@@ -1,4 +1,5 @@
-import { FEED_PAGE_ONE_PLACES, ProductType, type ContentDesigner, type ContentPlacement } from '@lumoq/contract';
+import { ProductType } from '@lumoq/contract';
+import { FEED_PAGE_ONE_PLACES, type ContentDesigner, type ContentPlacement } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
 import { badRequest } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';

@@ -1,4 +1,4 @@
-import type { ContentProduct, ContentProductUpdateBody } from '@lumoq/contract';
+import type { ContentProduct, ContentProductUpdateBody } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import { change, required } from './content.service.js';

@@ -1,4 +1,4 @@
-import { adminOperations as ops } from '@lumoq/contract';
+import { adminOperations as ops } from '@lumoq/contract/console';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';

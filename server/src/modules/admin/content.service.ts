@@ -1,14 +1,4 @@
-import type {
-  ContentAgreement,
-  ContentAgreementSaveBody,
-  ContentBanner,
-  ContentBannerSaveBody,
-  ContentPicture,
-  ContentType,
-  ContentTypeAddBody,
-  ContentTypeMoveBody,
-  ContentTypeUpdateBody,
-} from '@lumoq/contract';
+import type { ContentAgreement, ContentAgreementSaveBody, ContentBanner, ContentBannerSaveBody, ContentPicture, ContentType, ContentTypeAddBody, ContentTypeMoveBody, ContentTypeUpdateBody } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
 import { inTransaction } from '../../db/guards.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';

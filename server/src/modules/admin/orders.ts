@@ -1,4 +1,5 @@
-import { OrderStatus, ProductType, type ConsoleOrder, type ConsoleOrderDetail, type ConsoleOrderListQuery, type PaymentNotice } from '@lumoq/contract';
+import { OrderStatus, ProductType } from '@lumoq/contract';
+import { type ConsoleOrder, type ConsoleOrderDetail, type ConsoleOrderListQuery, type PaymentNotice } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
 import { notFound } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';

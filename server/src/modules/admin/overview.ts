@@ -1,4 +1,4 @@
-import type { OverviewDay } from '@lumoq/contract';
+import type { OverviewDay } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
 import { chinaDay, DAY, startOfChinaDay } from '../../lib/time.js';
 import { STATUS } from '../commerce/order-rules.js';

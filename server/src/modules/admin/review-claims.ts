@@ -1,4 +1,5 @@
-import { Audit, type ReviewClaim } from '@lumoq/contract';
+import { Audit } from '@lumoq/contract';
+import { type ReviewClaim } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
 import { conflict, notFound } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';

@@ -1,4 +1,5 @@
-import { Audit, ReviewKind, type ReviewItem } from '@lumoq/contract';
+import { Audit, ReviewKind } from '@lumoq/contract';
+import { type ReviewItem } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
 
 // What an area offers the operators' review; the areas import this, the registry imports them.

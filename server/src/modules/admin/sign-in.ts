@@ -1,4 +1,5 @@
-import type { OperatorRole, OperatorSignInBody } from '@lumoq/contract';
+import type { OperatorRole } from '@lumoq/contract';
+import type { OperatorSignInBody } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
 import { badRequest, tooMany } from '../../http/errors.js';
 import { DUMMY_HASH, verifyPassword } from '../../lib/password.js';

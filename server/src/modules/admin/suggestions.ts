@@ -1,4 +1,4 @@
-import type { Suggestion, SuggestionListQuery } from '@lumoq/contract';
+import type { Suggestion, SuggestionListQuery } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
 import { inTransaction } from '../../db/guards.js';
 import { notFound } from '../../http/errors.js';

@@ -1,4 +1,4 @@
-import type { ConsoleUser, UserDetail, UserDisableBody, UserSearchQuery } from '@lumoq/contract';
+import type { ConsoleUser, UserDetail, UserDisableBody, UserSearchQuery } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
 import { inTransaction } from '../../db/guards.js';
 import type { CusterRow } from '../../db/schema.js';

@@ -151,3 +151,12 @@ export const waitingPostsPage = (db: Q, offset: number, limit: number) =>
     .orderBy('r.recruit_id')
     .offset(offset)
     .limit(limit);
+
+// ---- type names, as the console renames and removes types ----
+
+export async function countPostsForJob(db: Q, name: string): Promise<number> {
+  const r = await db.selectFrom('recruit_info').select((eb) => eb.fn.countAll<number>().as('n')).where('job', '=', name).executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+export const renamePostsJob = (db: Q, from: string, to: string) => db.updateTable('recruit_info').set({ job: to }).where('job', '=', from).execute();

@@ -144,3 +144,17 @@ export const waitingResumesPage = (db: Q, offset: number, limit: number) =>
     .orderBy('r.id_resume')
     .offset(offset)
     .limit(limit);
+
+// ---- type names, as the console renames and removes types ----
+
+/** Resumes whose comma-joined types include this name. */
+export function resumesNamingJob(db: Q, name: string) {
+  const pattern = `%,${name.replace(/[\\%_]/g, (c) => `\\${c}`)},%`;
+  return db
+    .selectFrom('resume')
+    .select(['id_resume', 'job'])
+    .where(sql<boolean>`',' || job || ',' like ${pattern} escape '\\'`)
+    .execute();
+}
+
+export const setResumeJob = (db: Q, id: number, job: string) => db.updateTable('resume').set({ job }).where('id_resume', '=', id).execute();
