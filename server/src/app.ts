@@ -3,10 +3,12 @@ import helmet from '@fastify/helmet';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
 import type { AppContext } from './context.js';
+import { openChangeFeed } from './db/change-feed.js';
 import { connect, type Db } from './db/connect.js';
 import { migrate } from './db/migrate.js';
 import { seedBaseContent } from './db/seed/base-content.js';
 import { shouldSeedDemo, type LoadDemo } from './demo-seeding.js';
+import { AnswerCache } from './http/answer-cache/index.js';
 import { registerAnswerCheck } from './http/answer-check.js';
 import { registerApiDocs } from './http/api-docs.js';
 import { registerAppStatic } from './http/app-static.js';
@@ -54,7 +56,7 @@ declare module 'fastify' {
 }
 
 /** Opens the database (migrated, base content in place) and everything the services need. */
-export async function openContext(settings: Settings, opts: Pick<BuildOptions, 'now' | 'pgSchema'> = {}): Promise<AppContext> {
+export async function openContext(settings: Settings, opts: Pick<BuildOptions, 'now' | 'pgSchema' | 'checkAnswers'> = {}): Promise<AppContext> {
   const db: Db = await connect({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, pgSchema: opts.pgSchema });
   try {
     const now = opts.now ?? Date.now;
@@ -62,6 +64,15 @@ export async function openContext(settings: Settings, opts: Pick<BuildOptions, '
     const storage = await openStorage(settings);
     await seedBaseContent(db.kysely, storage, now(), contactFromEnv());
     const { filesPublicUrl } = settings;
+    // Announcing works from any context (the command line's too); only a server listens, in wire().
+    const changes = openChangeFeed(db, { databaseUrl: settings.databaseUrl, pgSchema: opts.pgSchema });
+    const answers = new AnswerCache({
+      limitBytes: settings.answerCacheMb * 1024 * 1024,
+      now,
+      checkAnswers: opts.checkAnswers ?? settings.checkAnswers,
+      publicUrlSet: settings.publicUrlSet,
+      feed: changes,
+    });
     return {
       settings,
       db,
@@ -70,6 +81,8 @@ export async function openContext(settings: Settings, opts: Pick<BuildOptions, '
       now,
       fileUrl: (name) => (filesPublicUrl ? `${filesPublicUrl}/${name}` : `${picturesOrigin(settings)}/files/${name}`),
       ownAddresses: (text) => text.replaceAll(`${settings.publicUrl}/`, `${picturesOrigin(settings)}/`),
+      changes,
+      answers,
     };
   } catch (err) {
     await db.close();
@@ -178,8 +191,11 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
   if (!servesApp) app.get('/', async () => ({ status: 200, message: 'Lumoq设计 API 已启动；应用尚未构建' }));
 
   const stopHousekeeping = startHousekeeping(ctx);
+  // Heard from the other servers over the same database; until it listens nothing is cached.
+  await ctx.changes?.listen();
   app.addHook('onClose', async () => {
     stopHousekeeping();
+    await ctx.changes?.close();
     await ctx.db.close();
   });
   return app;

@@ -50,6 +50,8 @@ export interface Settings extends PaymentSettings, StorageSettings {
   apiDocs: boolean;
   /** Tests only: hold every success answer to its route's documented schema. Never in production. */
   checkAnswers: boolean;
+  /** MB of memory the hot public answers may take; 0 turns their cache off. */
+  answerCacheMb: number;
 }
 
 /** No proxy; the nearest N hops; or the proxies at these addresses, CIDR ranges or proxy-addr's range names. */
@@ -164,5 +166,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword,
     apiDocs: bool(env.API_DOCS) ?? !production,
     checkAnswers: !production && bool(env.CHECK_ANSWERS) === true,
+    answerCacheMb: int(env, 'ANSWER_CACHE_MB', 64),
   };
 }

@@ -1,5 +1,7 @@
 import type { Settings } from './config.js';
+import type { ChangeFeed } from './db/change-feed.js';
 import type { Db } from './db/connect.js';
+import type { AnswerCache } from './http/answer-cache/index.js';
 import type { SmsProvider } from './providers/sms/index.js';
 import type { Storage } from './providers/storage.js';
 
@@ -14,4 +16,8 @@ export interface AppContext {
   fileUrl(storedName: string): string;
   /** Addresses of this server written into stored text before any request (demo links, article pictures), as this request reaches it. */
   ownAddresses(text: string): string;
+  /** Where a change to what public answers show is announced, to this and every other server; contexts made by hand in tests have none. */
+  changes?: ChangeFeed;
+  /** The hot public answers, ready to send; dropped by what `changes` hears. */
+  answers?: AnswerCache;
 }

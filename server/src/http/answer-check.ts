@@ -10,7 +10,7 @@ import './route-config.js';
 
 const validators = new WeakMap<TSchema, Validator>();
 
-function validatorFor(schema: TSchema): Validator {
+export function validatorFor(schema: TSchema): Validator {
   let v = validators.get(schema);
   if (!v) {
     v = Compile(schema) as Validator;

@@ -3,7 +3,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 // Below this the header overhead and CPU outweigh the bytes saved.
-const MIN_BYTES = 1024;
+export const MIN_BYTES = 1024;
 // JSON and text only: images and uploads are compressed already, streams are files on disk.
 const COMPRESSIBLE = /^(?:application\/(?:[\w.-]+\+)?json|text\/)/i;
 
@@ -14,10 +14,14 @@ const BROTLI_LIVE = (size: number) => ({
 });
 const gz = promisify(gzip);
 
-type Encoding = 'br' | 'gzip';
+export type Encoding = 'br' | 'gzip';
+
+/** The body as this hook would send it in `encoding`. */
+export const compressAs = (encoding: Encoding, payload: string | Buffer): Promise<Buffer> =>
+  encoding === 'br' ? brotli(payload, BROTLI_LIVE(Buffer.byteLength(payload))) : gz(payload);
 
 /** Picks brotli when the client takes it at least as gladly as gzip, else gzip, else nothing. */
-function chooseEncoding(header: string | string[] | undefined): Encoding | undefined {
+export function chooseEncoding(header: string | string[] | undefined): Encoding | undefined {
   if (!header) return undefined;
   const weights = new Map<string, number>();
   for (const part of String(header).toLowerCase().split(',')) {
@@ -34,7 +38,7 @@ function chooseEncoding(header: string | string[] | undefined): Encoding | undef
   return undefined;
 }
 
-function addVary(reply: FastifyReply, field: string): void {
+export function addVary(reply: FastifyReply, field: string): void {
   const current = reply.getHeader('vary');
   const list = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
     .split(',')
@@ -57,7 +61,7 @@ export function registerCompression(app: FastifyInstance): void {
     addVary(reply, 'Accept-Encoding');
     const encoding = chooseEncoding(req.headers['accept-encoding']);
     if (!encoding) return payload;
-    const body = encoding === 'br' ? await brotli(payload, BROTLI_LIVE(size)) : await gz(payload);
+    const body = await compressAs(encoding, payload);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return body;

@@ -80,7 +80,14 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     return ok({ userAvatarURl: await account.setAvatar(ctx, user, bytes) }, '上传成功');
   });
 
-  route(app, ops.PostAllType, async () => ok(await account.typeTree(ctx)));
+  // The type tree and the agreements take no session: one answer for everyone.
+  route(app, ops.PostAllType, async ({ req, reply }) => {
+    const make = async () => ok(await account.typeTree(ctx));
+    return ctx.answers ? ctx.answers.answer(req, reply, { topics: ['types'] }, make) : make();
+  });
 
-  route(app, ops.PostGetAgreement, async ({ body }) => ok(await account.agreement(ctx, body.type)));
+  route(app, ops.PostGetAgreement, async ({ body, req, reply }) => {
+    const make = async () => ok(await account.agreement(ctx, body.type));
+    return ctx.answers ? ctx.answers.answer(req, reply, { topics: ['agreements'] }, make) : make();
+  });
 };

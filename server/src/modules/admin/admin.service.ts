@@ -1,6 +1,7 @@
 import { Audit, OperatorRole } from '@lumoq/contract';
 import { type ReviewApproveManyBody, type ReviewApproveManyResult, type ReviewCount, type ReviewDecideBody, type ReviewItem, type ReviewPendingQuery } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
+import { announce } from '../../db/change-feed.js';
 import { inTransaction, isUniqueViolation } from '../../db/guards.js';
 import { endSessionsOf } from '../../http/operator-session.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
@@ -93,7 +94,7 @@ export async function queuePage(ctx: AppContext, query: ReviewPendingQuery): Pro
  * exactly when the decision is. A decision ends any hold on the row.
  */
 async function decideOne(ctx: AppContext, actor: string, kind: ReviewKind, id: number, decision: Decision): Promise<Outcome> {
-  return ctx.db.kysely.transaction().execute(async (trx) => {
+  const outcome = await ctx.db.kysely.transaction().execute(async (trx) => {
     const bound = inTransaction(ctx, trx);
     const outcome = await reviewers[kind].decide(bound, id, decision);
     if (outcome !== 'decided') return outcome;
@@ -108,7 +109,12 @@ async function decideOne(ctx: AppContext, actor: string, kind: ReviewKind, id: n
     });
     return outcome;
   });
+  if (outcome === 'decided' && LISTED_KINDS.has(kind)) await announce(ctx, 'designers');
+  return outcome;
 }
+
+// An approved work makes a designer; a certification gives the identity the lists show.
+const LISTED_KINDS = new Set<ReviewKind>(['work', 'student', 'company']);
 
 /** A decision without holds, as the command line takes it. */
 export async function review(ctx: AppContext, actor: string, kind: ReviewKind, id: number, decision: Decision): Promise<void> {

@@ -1,5 +1,6 @@
 import type { ConsoleUser, UserDetail, UserDisableBody, UserSearchQuery } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
+import { announce } from '../../db/change-feed.js';
 import { inTransaction } from '../../db/guards.js';
 import type { CusterRow } from '../../db/schema.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
@@ -142,6 +143,8 @@ export async function disableUser(ctx: AppContext, actor: string, body: UserDisa
       after: { disabled: true, reason, sessions: 0 },
     });
   });
+  // A disabled designer leaves the lists and the feed.
+  await announce(ctx, 'designers');
 }
 
 export async function enableUser(ctx: AppContext, actor: string, custerId: number): Promise<void> {
@@ -157,6 +160,7 @@ export async function enableUser(ctx: AppContext, actor: string, custerId: numbe
       after: { disabled: false },
     });
   });
+  await announce(ctx, 'designers');
 }
 
 /** Signs the user out of the app everywhere; answers how many live sessions ended. */

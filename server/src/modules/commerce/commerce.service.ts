@@ -35,6 +35,10 @@ async function remaining(ctx: AppContext, slot: Slot | null): Promise<number> {
   return Math.max(0, PLACES_PER_SLOT - (await q.takenPlaces(ctx.db.kysely, slot, ctx.now())));
 }
 
+/** A style place's list counts what is left in the viewer's own style. */
+export const listIsViewersOwn = (viewerId: number | null, body: CommodityListBody): boolean =>
+  viewerId !== null && wholeNumber(body.type) === ProductType.stylePlace;
+
 /**
  * The products of one kind (nine-grid places: of one page), in the chooser's order, with
  * what is left: places free in the slot, or no limit for membership. A style place's slot is

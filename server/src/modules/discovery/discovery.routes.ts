@@ -1,19 +1,39 @@
 import { operations as ops } from '@lumoq/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../../context.js';
+import { COUNTS_LAG_MS } from '../../http/answer-cache/index.js';
 import { ok } from '../../http/envelope.js';
 import { route } from '../../http/operation-route.js';
 import { limitByIp } from '../account/account.service.js';
 import * as discovery from './discovery.service.js';
 
+// Cached: the banners, the feed and the lists read no session at all (their operations take
+// none), so each is one answer for everyone who sends the same filters. A keyword search is
+// left out: its keys are endless and each seldom asked twice.
+const designerLists = { topics: ['designers', 'types'], maxAgeMs: COUNTS_LAG_MS } as const;
+
 export const discoveryRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  route(app, ops.PostBannerList, async () => ok(await discovery.banners(ctx), '查询成功'));
+  const answers = ctx.answers;
+  route(app, ops.PostBannerList, async ({ req, reply }) => {
+    const make = async () => ok(await discovery.banners(ctx), '查询成功');
+    return answers ? answers.answer(req, reply, { topics: ['banners'] }, make) : make();
+  });
 
-  route(app, ops.PostNinePalaces, async () => ok(await discovery.homeFeed(ctx), '查询成功'));
+  // Placements run out by the clock and the ranking follows view counts: those may lag a little.
+  route(app, ops.PostNinePalaces, async ({ req, reply }) => {
+    const make = async () => ok(await discovery.homeFeed(ctx), '查询成功');
+    return answers ? answers.answer(req, reply, { topics: ['feed', 'designers'], maxAgeMs: COUNTS_LAG_MS }, make) : make();
+  });
 
-  route(app, ops.PostCusterList, async ({ body }) => ok(await discovery.designers(ctx, body), '查询成功'));
+  route(app, ops.PostCusterList, async ({ body, req, reply }) => {
+    const make = async () => ok(await discovery.designers(ctx, body), '查询成功');
+    return answers && !body.custerName?.trim() ? answers.answer(req, reply, designerLists, make) : make();
+  });
 
-  route(app, ops.PostStudengtList, async ({ body }) => ok(await discovery.designers(ctx, body, true), '查询成功'));
+  route(app, ops.PostStudengtList, async ({ body, req, reply }) => {
+    const make = async () => ok(await discovery.designers(ctx, body, true), '查询成功');
+    return answers && !body.custerName?.trim() ? answers.answer(req, reply, designerLists, make) : make();
+  });
 
   route(app, ops.PostCusterInfo, async ({ body, user }) => ok(await discovery.designerProfile(ctx, user, body.custerId), '查询成功'));
 

@@ -1,0 +1,138 @@
+import pg from 'pg';
+import type { AppContext } from '../context.js';
+import type { Db } from './connect.js';
+import { listenStatement, notify } from './change-feed.queries.js';
+
+/** What a public answer shows; a change to any of it is announced under its topic. */
+export const TOPICS = ['types', 'banners', 'feed', 'designers', 'articles', 'agreements', 'products'] as const;
+export type Topic = (typeof TOPICS)[number];
+
+/** Topics that changed, or 'everything' when announcements may have been missed. */
+export type Change = readonly Topic[] | 'everything';
+
+export interface ChangeFeed {
+  /** Tells this process at once and every other server over the same database; call it after the change's transaction has committed. */
+  announce(topics: readonly Topic[]): Promise<void>;
+  /** Hears every change, this process's own and the others'. */
+  subscribe(listener: (change: Change) => void): void;
+  /** False while the PostgreSQL connection that hears the others is down: their changes may go unheard. */
+  readonly live: boolean;
+  /** Starts hearing the other servers (PostgreSQL only); resolves once listening or after the first failed try. */
+  listen(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FeedOptions {
+  databaseUrl?: string;
+  pgSchema?: string;
+  /** How long to wait before the first reconnect; doubles up to `maxRetryMs`. */
+  retryMs?: number;
+  maxRetryMs?: number;
+}
+
+/** One channel per schema: servers over other schemas of the same database (test suites) hear nothing of ours. */
+const channelOf = (pgSchema: string | undefined) => (pgSchema ? `lumoq_changes_${pgSchema}` : 'lumoq_changes');
+
+function parse(payload: string | undefined): Topic[] {
+  const known = new Set<string>(TOPICS);
+  return (payload ?? '').split(',').filter((t): t is Topic => known.has(t));
+}
+
+/**
+ * SQLite: one process, so announcements go to this process's listeners only. PostgreSQL: also a
+ * NOTIFY through the same database, heard by each server on a connection of its own.
+ */
+export function openChangeFeed(db: Db, opts: FeedOptions): ChangeFeed {
+  const listeners: Array<(change: Change) => void> = [];
+  const tell = (change: Change) => {
+    for (const l of listeners) l(change);
+  };
+  const channel = channelOf(opts.pgSchema);
+  const onPostgres = db.dialect === 'postgres' && Boolean(opts.databaseUrl);
+  let client: pg.Client | undefined;
+  let live = !onPostgres;
+  let closed = false;
+  let retry: NodeJS.Timeout | undefined;
+  let wait = opts.retryMs ?? 200;
+
+  async function connectOnce(): Promise<void> {
+    const c = new pg.Client({ connectionString: opts.databaseUrl, keepAlive: true });
+    let lost = false;
+    const onLost = () => {
+      if (lost) return;
+      lost = true;
+      if (client === c) client = undefined;
+      // Until listening again another server's change would go unheard: nothing cached is trusted.
+      live = false;
+      tell('everything');
+      c.end().catch(() => undefined);
+      if (!closed) scheduleRetry();
+    };
+    c.on('error', onLost);
+    c.on('end', onLost);
+    c.on('notification', (msg) => {
+      if (msg.channel === channel) tell(parse(msg.payload));
+    });
+    try {
+      await c.connect();
+      await c.query(listenStatement(channel));
+    } catch (err) {
+      onLost();
+      throw err;
+    }
+    if (closed) {
+      await c.end().catch(() => undefined);
+      return;
+    }
+    client = c;
+    wait = opts.retryMs ?? 200;
+    live = true;
+    // Whatever was announced while nobody listened is unknown: drop it all.
+    tell('everything');
+  }
+
+  function scheduleRetry() {
+    if (retry || closed) return;
+    retry = setTimeout(() => {
+      retry = undefined;
+      connectOnce().catch(() => undefined);
+    }, wait);
+    retry.unref();
+    wait = Math.min(wait * 2, opts.maxRetryMs ?? 5000);
+  }
+
+  return {
+    get live() {
+      return live;
+    },
+    subscribe(listener) {
+      listeners.push(listener);
+    },
+    async announce(topics) {
+      if (!topics.length) return;
+      tell(topics);
+      // The change has committed: a lost NOTIFY must not turn the user's success into a failure.
+      if (onPostgres) await notify(db.kysely, channel, [...new Set(topics)].join(',')).catch((err: Error) => console.error(`change not announced: ${err.message}`));
+    },
+    async listen() {
+      if (!onPostgres || client || closed) return;
+      await connectOnce().catch(() => undefined);
+    },
+    async close() {
+      closed = true;
+      clearTimeout(retry);
+      const c = client;
+      client = undefined;
+      live = !onPostgres;
+      await c?.end().catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * Tells every server that what `topics` show has changed: call it once the change's transaction
+ * has committed (with the context outside it), so no server reads the old rows again.
+ */
+export async function announce(ctx: AppContext, ...topics: Topic[]): Promise<void> {
+  await ctx.changes?.announce(topics);
+}

@@ -1,0 +1,134 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ChangeFeed, Topic } from '../../db/change-feed.js';
+import { validatorFor } from '../answer-check.js';
+import { MIN_BYTES, addVary, chooseEncoding, compressAs } from '../compress.js';
+import type { Envelope } from '../envelope.js';
+import { originOf } from '../request-origin.js';
+import { AnswerStore, type StoredAnswer } from './store.js';
+
+export type { Topic } from '../../db/change-feed.js';
+
+/** How a route's answer is kept. */
+export interface CacheRule {
+  /** What the answer shows: a change announced under any of these drops it. */
+  topics: readonly Topic[];
+  /** For answers with view counts or times that run out on their own: kept this long at most. */
+  maxAgeMs?: number;
+}
+
+/** Counts that move with every view may lag this long; nothing a user does lags. */
+export const COUNTS_LAG_MS = 5_000;
+
+export interface AnswerCacheOptions {
+  /** 0 turns the cache off. */
+  limitBytes: number;
+  now: () => number;
+  /** Hold each answer to its route's schema once, when it is stored (tests). */
+  checkAnswers: boolean;
+  /** Picture addresses follow the request's origin unless PUBLIC_URL is set. */
+  publicUrlSet: boolean;
+  feed: ChangeFeed;
+}
+
+// A longer key is a body no app sends: answered, not kept.
+const LONGEST_KEY = 2048;
+
+/** Object keys in one order, so the same request is one key however its fields were ordered. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+const tagOf = (plain: Buffer) => createHash('sha256').update(plain).digest('base64url').slice(0, 27);
+
+/** An If-None-Match header names this tag (weak comparison, as the header is compared). */
+function matches(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((t) => t.trim().replace(/^W\//, '') === `"${tag}"`);
+}
+
+/**
+ * The hot public answers, kept serialized and compressed once, ready to send, and dropped when
+ * a change announced on the feed (from this server or another over the same database) touches
+ * what they show. While the feed cannot hear the other servers nothing is kept or served.
+ */
+export class AnswerCache {
+  readonly store: AnswerStore;
+
+  constructor(private readonly opts: AnswerCacheOptions) {
+    this.store = new AnswerStore(opts.limitBytes, opts.now);
+    opts.feed.subscribe((change) => (change === 'everything' ? this.store.dropAll() : this.store.drop(change)));
+  }
+
+  /**
+   * Answers from the cache, or makes the answer, keeps it and sends it. Only for answers that are
+   * the same for everyone who asks with the same request: the caller says why at each route.
+   */
+  async answer(req: FastifyRequest, reply: FastifyReply, rule: CacheRule, make: () => Promise<Envelope>): Promise<unknown> {
+    const key = this.opts.limitBytes > 0 && this.opts.feed.live ? this.keyOf(req) : undefined;
+    if (key === undefined) return make();
+    const kept = this.store.get(key);
+    if (kept) return this.send(req, reply, kept);
+    const stamp = this.store.stamp(rule.topics);
+    const envelope = await make();
+    const text = JSON.stringify(envelope);
+    const schema = req.routeOptions.config?.answer;
+    // Sent as text, the answer check's hook refuses it as it refuses any answer off its schema.
+    if (this.opts.checkAnswers && schema && !validatorFor(schema).Check(envelope)) return text;
+    const answer = await this.prepare(text, rule);
+    if (this.opts.feed.live) this.store.put(key, stamp, answer);
+    return this.send(req, reply, answer);
+  }
+
+  private keyOf(req: FastifyRequest): string | undefined {
+    const op = req.routeOptions.config?.operation;
+    if (!op) return undefined;
+    // Without PUBLIC_URL the pictures' addresses start with the address the request came to
+    // (localhost, a LAN address…): each origin has its own answers rather than no cache at all.
+    const origin = this.opts.publicUrlSet ? '' : (originOf(req) ?? '');
+    const key = `${op.name} ${origin} ${canonical(op.kind === 'get' ? req.query : req.body)}`;
+    return key.length > LONGEST_KEY ? undefined : key;
+  }
+
+  private async prepare(text: string, rule: CacheRule): Promise<StoredAnswer> {
+    const plain = Buffer.from(text);
+    // As the compression hook would send it: below its threshold, plain to everyone.
+    const [br, gzip] = plain.length >= MIN_BYTES ? await Promise.all([compressAs('br', plain), compressAs('gzip', plain)]) : [];
+    return {
+      plain,
+      br,
+      gzip,
+      tag: tagOf(plain),
+      topics: rule.topics,
+      expiresAt: rule.maxAgeMs === undefined ? Infinity : this.opts.now() + rule.maxAgeMs,
+    };
+  }
+
+  /**
+   * The stored bytes as they are: the compression hook sees Content-Encoding (or a body under
+   * its threshold) and the answer check a Buffer, so neither works again. If-None-Match gets a
+   * 304 on any method: browsers send it on GETs only, so the app's POST reads always get the
+   * body, but a client that keeps the tag and asks saves the transfer.
+   */
+  private send(req: FastifyRequest, reply: FastifyReply, answer: StoredAnswer): FastifyReply {
+    // One tag per representation: a strong tag names exact bytes, and each encoding's differ.
+    const encoding = answer.br ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+    const tag = encoding ? `${answer.tag}-${encoding}` : answer.tag;
+    if (answer.br) addVary(reply, 'Accept-Encoding');
+    reply.header('etag', `"${tag}"`);
+    if (matches(req.headers['if-none-match'], tag) || matches(req.headers['if-none-match'], answer.tag)) return reply.code(304).send();
+    const body = encoding === 'br' ? answer.br! : encoding === 'gzip' ? answer.gzip! : answer.plain;
+    reply.header('content-type', 'application/json; charset=utf-8');
+    if (encoding) reply.header('content-encoding', encoding);
+    reply.header('content-length', body.length);
+    return reply.send(body);
+  }
+}
