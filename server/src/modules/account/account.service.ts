@@ -9,6 +9,7 @@ import {
   type UpdateMobileBody,
 } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
+import { announce } from '../../db/change-feed.js';
 import { hit, inTransaction, isUniqueViolation, withLock } from '../../db/guards.js';
 import { badRequest, conflict, forbidden, notFound, tooMany } from '../../http/errors.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../../lib/password.js';
@@ -197,6 +198,8 @@ export async function updateInfo(ctx: AppContext, custerId: number, body: Update
   if (!Object.keys(set).length && !styles) throw badRequest('请填写要修改的内容');
   if (Object.keys(set).length) await q.updateCuster(db, custerId, set);
   if (styles) await q.replaceStyles(db, custerId, styles);
+  // Names, introductions and styles show in the designer lists: the user sees the edit there at once.
+  await announce(ctx, 'designers');
 }
 
 export async function styleNames(ctx: AppContext, custerId: number): Promise<string> {
@@ -210,6 +213,7 @@ export async function setSalary(ctx: AppContext, custerId: number, body: SetSala
   if (lower != null && upper != null && lower > upper) throw badRequest('最低价格不能大于最高价格');
   await mustFind(ctx, custerId);
   await q.updateCuster(ctx.db.kysely, custerId, { salary_lower: lower, salary_upper: upper });
+  await announce(ctx, 'designers');
 }
 
 /** Stores a new avatar; the old one's files go once the change is committed. */
@@ -228,6 +232,7 @@ export async function setAvatar(ctx: AppContext, custerId: number, bytes: Buffer
     await removeFromStorage(ctx, await forgetStoredFiles(ctx, custerId, [file.stored_name]));
     throw err;
   }
+  await announce(ctx, 'designers');
   await removeFromStorage(ctx, unused);
   return ctx.fileUrl(file.stored_name);
 }

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { ProductType, paymentType as paymentTypeShow, type AddOrderBody, type Commodity, type CommodityListBody, type OrderListBody, type Torder } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
+import { announce } from '../../db/change-feed.js';
 import { withLock } from '../../db/guards.js';
 import type { Database } from '../../db/schema.js';
 import { AppError, badRequest, conflict, notFound, tooMany } from '../../http/errors.js';
@@ -155,6 +156,8 @@ export async function placeOrder(ctx: AppContext, provider: PaymentProvider, cus
     if (stock !== null && stock - (await q.waitingForProduct(trx, product.commodity_id, now)) <= 0) throw conflict('该商品已售完');
     return insert(trx, now);
   });
+  // A waiting order holds a place or a piece of stock: the product lists count it.
+  await announce(ctx, 'products');
   return provider.payAddress({ orderCode, amountFen: product.price, commodityName: product.commodity_name });
 }
 

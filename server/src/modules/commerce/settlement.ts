@@ -1,4 +1,5 @@
 import type { AppContext } from '../../context.js';
+import { announce } from '../../db/change-feed.js';
 import { withLock } from '../../db/guards.js';
 import { formatTime } from '../../lib/time.js';
 import * as q from './commerce.queries.js';
@@ -78,6 +79,8 @@ async function settle(ctx: AppContext, report: PaymentReport, log: WarnLog): Pro
     await q.insertPlacement(trx, slot, order.custer_id, order.order_id, now, addChinaMonths(now, order.validity_time));
     return 'paid' as const;
   });
+  // Sold stock, a place taken, a designer promoted or a membership longer.
+  if (outcome !== 'already') await announce(ctx, 'products', 'designers');
 
   if (outcome === 'no place') {
     log.warn(
