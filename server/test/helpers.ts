@@ -33,8 +33,8 @@ export interface TestServer {
   client(): Client;
   /** A fresh server over the same database and files, as after a restart. */
   restart(): Promise<TestServer>;
-  /** A second server process's worth over the same database, running beside this one. */
-  twin(): Promise<FastifyInstance>;
+  /** A second server process's worth over the same database, running beside this one (with these settings changed). */
+  twin(change?: Partial<Settings>): Promise<FastifyInstance>;
   smsCode(mobile: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -79,7 +79,7 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
         await app.close();
         return open();
       },
-      twin: () => buildServer(settings, build),
+      twin: (change = {}) => buildServer({ ...settings, ...change }, build),
       async smsCode(mobile) {
         const lines = (await readFile(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8')).trim().split('\n');
         const last = lines.map((l) => JSON.parse(l)).filter((l) => l.mobile === mobile).pop();
