@@ -1,6 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { Audit, PutShelf, WorkType, audit, putShelf, workType } from '../codes.js';
-import { body, dateTime, id, int, labels, loose, nullable, oneOf } from './common.js';
+import { body, dateTime, id, int, labels, loose, nullable, oneOf, page } from './common.js';
 import { answer, record } from './envelope.js';
 
 /**
@@ -77,4 +77,11 @@ export const SampleInfoAnswer = answer(SampleReelsRecord);
 
 export const AddSampleAnswer = answer(record('NewSample', { reelsId: Type.Integer({ title: '作品 ID' }) }));
 
-export const MySampleListAnswer = answer(Type.Array(SampleReelsRecord, { title: '我的作品', description: '最新的在前' }));
+/** A page of the user's own works; without a page, the first of the largest size. */
+export const MySampleListBody = body({ pageNum: Type.Optional(page.pageNum), pageSize: Type.Optional(page.pageSize) });
+
+export type MySampleListBody = Static<typeof MySampleListBody>;
+
+export const MySampleListAnswer = answer(Type.Array(SampleReelsRecord, { title: '我的作品', description: '本页，最新的在前' }), {
+  total: Type.Integer({ title: '作品总数', minimum: 0 }),
+});

@@ -40,6 +40,12 @@ export interface CusterStyleTable {
   sort: number;
 }
 
+/** Kept by triggers: every one- and two-character piece of a user's lower-cased names. */
+export interface CusterGramTable {
+  gram: string;
+  custer_id: number;
+}
+
 export interface SessionTable {
   id: string;
   /** Null for the anonymous session that a captcha request opens. */
@@ -401,6 +407,7 @@ export interface Database {
   custer: CusterTable;
   custer_type: CusterTypeTable;
   custer_style: CusterStyleTable;
+  custer_gram: CusterGramTable;
   session: SessionTable;
   captcha: CaptchaTable;
   sms_code: SmsCodeTable;

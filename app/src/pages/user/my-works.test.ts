@@ -32,19 +32,20 @@ beforeEach(() => {
 });
 
 describe('my works', () => {
-  it('asks for the whole list once and shows each work with its cover, name and description', async () => {
-    // A full page of rows: a list that loads more would now ask for page 2.
+  it('asks page by page and shows each work with its cover, name and description', async () => {
     const w = await openWith(Array.from({ length: PAGE_SIZE }, (_, i) => work(i + 1)));
-    expect(api.getMySampleList).toHaveBeenCalledExactlyOnceWith({});
+    expect(api.getMySampleList).toHaveBeenCalledExactlyOnceWith({ pageNum: 1, pageSize: PAGE_SIZE });
     expect(w.find('.van-nav-bar__title').text()).toBe('我的作品');
     expect(rows(w)).toHaveLength(PAGE_SIZE);
     expect(rows(w)[0]!.find('.my-works__name').text()).toBe('作品1');
     expect(rows(w)[0]!.find('.my-works__desc').text()).toBe('描述1');
     expect(rows(w)[0]!.find('.my-works__cover img').attributes('src')).toBe('/files/t/1.jpg');
-    // The list never asks for a second page.
+    // A full page: the end of the list asks for the next, and its rows follow.
+    api.getMySampleList.mockReturnValueOnce(answer([work(PAGE_SIZE + 1)]));
     w.find('.paging-list').element.dispatchEvent(new Event('scroll'));
     await flushPromises();
-    expect(api.getMySampleList).toHaveBeenCalledOnce();
+    expect(api.getMySampleList).toHaveBeenLastCalledWith({ pageNum: 2, pageSize: PAGE_SIZE });
+    expect(rows(w)).toHaveLength(PAGE_SIZE + 1);
   });
 
   it.each([

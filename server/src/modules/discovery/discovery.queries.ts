@@ -82,7 +82,16 @@ function idsFrom(ids: Expression<{ id: number }>, postgres: boolean): Expression
   return postgres ? sql<SqlBool>`c.id_custer = any(array(${ids}))` : sql<SqlBool>`c.id_custer in (${ids})`;
 }
 
+/**
+ * Designers with a piece equal to a short keyword: a superset of the matches, as a name too long
+ * for the pieces is there under the empty one; the names are still tested.
+ */
+const byGram = (eb: EB, keyword: string) => eb.selectFrom('custer_gram as g').where('g.gram', 'in', [keyword, '']);
+
 function keywordMatch(eb: EB, keyword: string, plan: Plan, postgres: boolean): Expression<SqlBool> {
+  if (plan.lead === 'keyword' && isShort(keyword)) {
+    return eb.and([idsFrom(byGram(eb, keyword).select('g.custer_id as id'), postgres), keywordMatch(eb, keyword, { lead: 'walk' }, postgres)]);
+  }
   if (plan.lead === 'keyword' && !postgres) {
     return sql<SqlBool>`c.id_custer in (select rowid from custer_search where custer_search match ${ftsPhrase(keyword)})`;
   }
@@ -152,12 +161,24 @@ async function rankedIds(db: Q, filter: DesignerFilter, plan: Plan, limit: numbe
   return rows.map((r) => r.id_custer);
 }
 
-/** How many candidates an index offers, counting no further than `cap`. */
-async function candidates(db: Q, from: 'keyword' | 'types', filter: DesignerFilter, cap: number): Promise<number> {
+/** Ids of the designers a keyword's index offers: pieces for a short one, trigrams (SQLite) for a longer one. */
+const keywordIds = (keyword: string) =>
+  isShort(keyword)
+    ? sql`select custer_id as id from custer_gram where gram in (${keyword}, '')`
+    : sql`select rowid as id from custer_search where custer_search match ${ftsPhrase(keyword)}`;
+
+/**
+ * How many candidates an index offers, counting no further than `cap`; 'both' counts those the
+ * keyword's index and the styles offer together, read from the keyword's.
+ */
+async function candidates(db: Q, from: 'keyword' | 'types' | 'both', filter: DesignerFilter, cap: number): Promise<number> {
+  const styled = () => sql`select 1 from custer_style where type_id in (${sql.join(filter.typeIds!)})`;
   const inner =
     from === 'keyword'
-      ? sql`select 1 from custer_search where custer_search match ${ftsPhrase(filter.keyword!)} limit ${cap}`
-      : sql`select 1 from custer_style where type_id in (${sql.join(filter.typeIds!)}) limit ${cap}`;
+      ? sql`${keywordIds(filter.keyword!)} limit ${cap}`
+      : from === 'types'
+        ? sql`${styled()} limit ${cap}`
+        : sql`select 1 from (${keywordIds(filter.keyword!)}) as k where exists (${styled()} and custer_id = k.id) limit ${cap}`;
   const { rows } = await sql<{ n: number | string }>`select count(*) as n from (${inner}) as candidates`.execute(db);
   return Number(rows[0].n);
 }
@@ -167,16 +188,20 @@ async function candidates(db: Q, from: 'keyword' | 'types', filter: DesignerFilt
  * are walked by popularity, which stops at the limit. SQLite has no statistics to choose by.
  * PostgreSQL's planner weighs a trigram keyword well by itself, but not a style, nor a
  * keyword too short for its index (it would read and sort the whole table, lower-casing
- * every name on the way).
+ * every name on the way): the pieces table answers those. A keyword and styles each common
+ * but rare together would have the walk pass nearly every designer: the keyword's index
+ * leads them too, when together they offer few.
  */
 async function choosePlan(db: Q, filter: DesignerFilter, tuning: SearchTuning): Promise<Plan> {
   const cap = tuning.indexLeadsBelow;
   const postgres = onPostgres(db);
   const keyword = filter.keyword;
-  const byKeyword = keyword && !isShort(keyword) && !postgres ? await candidates(db, 'keyword', filter, cap) : cap;
+  const counted = Boolean(keyword && (isShort(keyword) || !postgres));
+  const byKeyword = counted ? await candidates(db, 'keyword', filter, cap) : cap;
   const byTypes = filter.typeIds?.length ? await candidates(db, 'types', filter, cap) : cap;
   if (byKeyword < cap && byKeyword <= byTypes) return { lead: 'keyword' };
   if (byTypes < cap) return { lead: 'types' };
+  if (counted && filter.typeIds?.length && (await candidates(db, 'both', filter, cap)) < cap) return { lead: 'keyword' };
   return { lead: 'walk', forceWalk: postgres && Boolean(keyword && isShort(keyword)) };
 }
 

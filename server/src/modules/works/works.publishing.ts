@@ -1,4 +1,4 @@
-import { Audit, PutShelf, TargetType, WorkType, type AddSampleBody, type SampleReels, type UploadedImage } from '@lumoq/contract';
+import { Audit, PutShelf, TargetType, WorkType, type AddSampleBody, type MySampleListBody, type SampleReels, type UploadedImage } from '@lumoq/contract';
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { inTransaction, withLock } from '../../db/guards.js';
@@ -85,13 +85,24 @@ export async function addWork(ctx: AppContext, custerId: number, body: AddSample
   });
 }
 
-/** The user's own works, newest first, with their review and shelf state. */
-export async function myWorks(ctx: AppContext, custerId: number): Promise<SampleReels[]> {
-  const rows = await q.ownWorks(ctx.db.kysely, custerId);
-  return rows.map((w) => ({
-    ...workCard(ctx, w, true),
-    ...(w.audit === Audit.rejected && w.audit_reason ? { auditReason: w.audit_reason } : {}),
-  }));
+/** Page size of the own works list when the app names none: its largest. */
+const OWN_WORKS_PAGE = 100;
+
+/** A page of the user's own works, newest first, with their review and shelf state, and how many there are. */
+export async function myWorks(ctx: AppContext, custerId: number, page: MySampleListBody): Promise<{ rows: SampleReels[]; total: number }> {
+  const pageSize = page.pageSize ?? OWN_WORKS_PAGE;
+  const offset = ((page.pageNum ?? 1) - 1) * pageSize;
+  const [rows, total] = await Promise.all([
+    q.ownWorks(ctx.db.kysely, custerId, offset, pageSize).execute(),
+    q.countWorks(ctx.db.kysely, custerId, false),
+  ]);
+  return {
+    total,
+    rows: rows.map((w) => ({
+      ...workCard(ctx, w, true),
+      ...(w.audit === Audit.rejected && w.audit_reason ? { auditReason: w.audit_reason } : {}),
+    })),
+  };
 }
 
 /** Puts an approved work of the user's on or off the shelf; asking for the state it has is fine. */

@@ -40,7 +40,11 @@ const ownerActive = (eb: ExpressionBuilder<Database & { w: SampleReelsTable }, '
 
 export type WorkRow = NonNullable<Awaited<ReturnType<typeof findWork>>>;
 
-/** One page of a designer's works, newest first: public ones, or all of them for the owner. */
+/**
+ * One page of a designer's works, newest first: public ones, or all of them for the owner.
+ * The count is read off the owner's index alone: a cover's file row (one at most, by its key)
+ * adds nothing to it.
+ */
 export async function worksPage(db: Q, ownerId: number, publicOnly: boolean, offset: number, limit: number) {
   let q = db
     .selectFrom('sample_reels as w')
@@ -55,9 +59,9 @@ export async function worksPage(db: Q, ownerId: number, publicOnly: boolean, off
       .offset(offset)
       .limit(limit)
       .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    countWorks(db, ownerId, publicOnly),
   ]);
-  return { rows, total: Number(total.n) };
+  return { rows, total };
 }
 
 export async function countWorks(db: Q, ownerId: number, publicOnly: boolean): Promise<number> {
@@ -122,8 +126,12 @@ export async function countGrants(db: Q | Transaction<Database>, custerId: numbe
 
 type Tx = Q | Transaction<Database>;
 
-/** All of a user's works, newest first, with their covers' thumbnails. */
-export const ownWorks = (db: Q, custerId: number) =>
+/**
+ * A page of a user's works, newest first, with their covers' thumbnails: read in the order of
+ * the owner's index, so a page costs its rows, not a sort of every work. Not yet run, so that
+ * tests can read its plan.
+ */
+export const ownWorks = (db: Q, custerId: number, offset: number, limit: number) =>
   db
     .selectFrom('sample_reels as w')
     .leftJoin('stored_file as f', 'f.stored_name', 'w.logo_file')
@@ -131,7 +139,8 @@ export const ownWorks = (db: Q, custerId: number) =>
     .where('w.custer_id', '=', custerId)
     .orderBy('w.cre_time', 'desc')
     .orderBy('w.reels_id', 'desc')
-    .execute();
+    .offset(offset)
+    .limit(limit);
 
 export const ownWork = (db: Tx, custerId: number, reelsId: number) =>
   db

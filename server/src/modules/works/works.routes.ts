@@ -31,7 +31,10 @@ export const worksRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     return ok({ reelsId }, '提交成功，请等待审核');
   });
 
-  route(app, ops.getMySampleList, async ({ user }) => ok(await publishing.myWorks(ctx, user), '查询成功'));
+  route(app, ops.getMySampleList, async ({ body, user }) => {
+    const { rows, total } = await publishing.myWorks(ctx, user, body);
+    return ok(rows, '查询成功', { total });
+  });
 
   route(app, ops.putShelfSample, async ({ body, user }) => ok(undefined, await publishing.setShelf(ctx, user, body.reelsId, body.putShelf as PutShelf)));
 
