@@ -41,7 +41,7 @@ function decoded(res: { headers: Record<string, unknown>; rawPayload: Buffer }):
 }
 
 beforeAll(async () => {
-  server = await startServer({ env: { OPERATOR_KEY } });
+  server = await startServer({ env: { OPERATOR_KEY, ANSWER_CACHE_MB: '64' } });
   // The same database through a server that keeps nothing: what every answer must equal.
   plain = await server.twin({ answerCacheMb: 0 });
   admin = (await signedIn(server)).client;

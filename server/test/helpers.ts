@@ -57,6 +57,8 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
     UPLOADS_PER_MINUTE: '1000',
     APP_DIST: path.join(dataDir, 'no-app'),
     SEED_DEMO: 'false',
+    // Suites write rows behind the server's back; the answer cache's own suite turns it on.
+    ANSWER_CACHE_MB: '0',
     ...(onPostgres ? { DATABASE_URL: process.env.TEST_DATABASE_URL! } : {}),
     ...(onS3 ? await (await sharedS3Server()).freshBucketEnv() : {}),
     ...opts.env,

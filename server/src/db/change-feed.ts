@@ -1,5 +1,4 @@
 import pg from 'pg';
-import type { AppContext } from '../context.js';
 import type { Db } from './connect.js';
 import { listenStatement, notify } from './change-feed.queries.js';
 
@@ -133,6 +132,6 @@ export function openChangeFeed(db: Db, opts: FeedOptions): ChangeFeed {
  * Tells every server that what `topics` show has changed: call it once the change's transaction
  * has committed (with the context outside it), so no server reads the old rows again.
  */
-export async function announce(ctx: AppContext, ...topics: Topic[]): Promise<void> {
+export async function announce(ctx: { changes?: ChangeFeed }, ...topics: Topic[]): Promise<void> {
   await ctx.changes?.announce(topics);
 }
