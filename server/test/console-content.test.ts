@@ -144,6 +144,35 @@ describe('the type tree', () => {
   });
 });
 
+describe('a type as posts and resumes name it', () => {
+  it('a rename takes the posts and resumes that name the type along; a type they name is not removed', async () => {
+    const [first] = (await expectOk(admin.call('GET', `${C}/types`))).data;
+    const sub = first.children[1];
+    const owner = await designer('招聘方');
+    const t = server.clock.t;
+    const { recruit_id } = await db()
+      .insertInto('recruit_info')
+      .values({ custer_id: owner, title: '招设计师', company_name: '某公司', content: '简介', address: '', mobile: '13800000000', job: first.typeName, salary_lower: null, salary_upper: null, audit: 1, audit_reason: null, enable: 1, cre_time: t, upd_time: t })
+      .returning('recruit_id')
+      .executeTakeFirstOrThrow();
+    const { id_resume } = await db()
+      .insertInto('resume')
+      .values({ custer_id: owner, custer_name: '求职者', sex: '0', mobile: '13800000000', job: `${sub.typeName},${first.typeName}`, descr: '', salary_lower: null, salary_upper: null, file_name: null, audit: 1, audit_reason: null, enable: 1, cre_time: t, upd_time: t })
+      .returning('id_resume')
+      .executeTakeFirstOrThrow();
+
+    await expectOk(admin.post(`${C}/types/update`, { typeId: first.typeId, typeName: '室内空间', sort: first.sort, logo: first.logo }));
+    await expectOk(admin.post(`${C}/types/update`, { typeId: sub.typeId, typeName: `${sub.typeName}风`, sort: sub.sort, logo: sub.logo }));
+    expect(await db().selectFrom('recruit_info').select('job').where('recruit_id', '=', recruit_id).executeTakeFirst()).toEqual({ job: '室内空间' });
+    expect(await db().selectFrom('resume').select('job').where('id_resume', '=', id_resume).executeTakeFirst()).toEqual({ job: `${sub.typeName}风,室内空间` });
+
+    expect(await admin.post(`${C}/types/remove`, { id: sub.typeId })).toMatchObject({ status: 409, message: '有1条招聘或简历选择了该类型，不能删除' });
+    expect(await admin.post(`${C}/types/remove`, { id: first.typeId })).toMatchObject({ status: 409 });
+    await expectOk(admin.post(`${C}/types/update`, { typeId: first.typeId, typeName: first.typeName, sort: first.sort, logo: first.logo }));
+    await expectOk(admin.post(`${C}/types/update`, { typeId: sub.typeId, typeName: sub.typeName, sort: sub.sort, logo: sub.logo }));
+  });
+});
+
 describe('banners', () => {
   it('a banner added shows in the app’s list, and is gone once switched off or removed', async () => {
     const appBanners = async () => ((await expectOk(app().post('/api/banner/getBannerList'))).data as Envelope[]).map((b) => b.fileName);

@@ -51,7 +51,7 @@ export async function saveArticle(ctx: AppContext, actor: string, body: ContentA
   const content = cleanHtml(body.content, '请填写文章正文');
   const summary = summaryOf(content);
   const enabled = body.enabled ? 1 : 0;
-  return change(ctx, async (tx, log) => {
+  return change(ctx, ['articles'], async (tx, log) => {
     const db = tx.db.kysely;
     const found = body.id === undefined ? undefined : await q.articleById(db, body.id);
     if (body.id !== undefined && !found) throw notFound('文章不存在');
@@ -72,7 +72,7 @@ export async function saveArticle(ctx: AppContext, actor: string, body: ContentA
 
 /** Publishes (on) or takes down (off) an article. */
 export async function shelveArticle(ctx: AppContext, actor: string, id: number, enabled: boolean): Promise<void> {
-  await change(ctx, async (tx, log) => {
+  await change(ctx, ['articles'], async (tx, log) => {
     const found = await q.articleById(tx.db.kysely, id);
     if (!found) throw notFound('文章不存在');
     await q.updateArticle(tx.db.kysely, id, { enabled: enabled ? 1 : 0 });

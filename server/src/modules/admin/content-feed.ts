@@ -50,7 +50,7 @@ export async function findDesigners(ctx: AppContext, keyword: string): Promise<C
 export async function saveFeedPicks(ctx: AppContext, actor: string, ids: readonly number[]): Promise<void> {
   if (new Set(ids).size !== ids.length) throw badRequest('同一位设计师不能选两次');
   if (ids.length > FEED_PAGE_ONE_PLACES) throw badRequest(`第一屏至多${FEED_PAGE_ONE_PLACES}位设计师`);
-  await change(ctx, async (tx, log) => {
+  await change(ctx, ['feed'], async (tx, log) => {
     const before = await q.feedPickIds(tx.db.kysely);
     await q.replaceFeedPicks(tx.db.kysely, ids);
     // Read back as page one reads them: an id that is no listed designer drops out.

@@ -42,7 +42,7 @@ export async function updateProduct(ctx: AppContext, actor: string, body: Conten
   const price = money(body.price, '价格');
   const originalPrice = money(body.originalPrice, '原价');
   if (originalPrice < price) throw badRequest('原价不能低于价格');
-  await change(ctx, async (tx, log) => {
+  await change(ctx, ['products'], async (tx, log) => {
     const found = await q.productById(tx.db.kysely, body.commodityId);
     if (!found) throw notFound('商品不存在');
     await q.updateProduct(tx.db.kysely, found.commodity_id, {

@@ -36,6 +36,9 @@ export const siblingTypes = (db: Q, parentId: number | null) =>
     .orderBy('t.type_id')
     .execute();
 
+export const typeNamesOf = async (db: Q, ids: readonly number[]) =>
+  ids.length ? (await db.selectFrom('custer_type').select('type_name').where('type_id', 'in', ids).execute()).map((r) => r.type_name) : [];
+
 export const childTypeIds = async (db: Q, parentId: number) =>
   (await db.selectFrom('custer_type').select('type_id').where('parent_id', '=', parentId).execute()).map((r) => r.type_id);
 

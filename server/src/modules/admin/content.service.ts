@@ -1,9 +1,11 @@
 import type { ContentAgreement, ContentAgreementSaveBody, ContentBanner, ContentBannerSaveBody, ContentPicture, ContentType, ContentTypeAddBody, ContentTypeMoveBody, ContentTypeUpdateBody } from '@lumoq/contract/console';
 import type { AppContext } from '../../context.js';
+import { announce, type Topic } from '../../db/change-feed.js';
 import { inTransaction } from '../../db/guards.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
 import { formatTime } from '../../lib/time.js';
 import { sanitizeArticleHtml } from '../community/article-html.js';
+import { recruitmentNaming, renameTypeInRecruitment } from '../recruitment/type-names.js';
 import { INVALID_STORED_NAME, claimContentUploads, isContentUpload, saveImage, thumbUrl } from '../files/files.service.js';
 import { recordChange, type Change } from './audit.js';
 import * as q from './content.queries.js';
@@ -11,13 +13,21 @@ import * as q from './content.queries.js';
 // The console's content: the type tree, banners and agreements; pictures for all of them.
 // Every change is written with its audit entry in one transaction.
 
-/** Runs one change and its audit entry together: both stand or neither does. */
-export async function change<T>(ctx: AppContext, fn: (tx: AppContext, log: (entry: Change) => Promise<void>) => Promise<T>): Promise<T> {
-  return ctx.db.kysely.transaction().execute(async (trx) => {
+/**
+ * Runs one change and its audit entry together: both stand or neither does. Once committed,
+ * what the app shows of `topics` is announced, so no server answers from its old copy.
+ */
+export async function change<T>(ctx: AppContext, topics: readonly Topic[], fn: (tx: AppContext, log: (entry: Change) => Promise<void>) => Promise<T>): Promise<T> {
+  const done = await ctx.db.kysely.transaction().execute(async (trx) => {
     const tx = inTransaction(ctx, trx);
     return fn(tx, (entry) => recordChange(tx, entry));
   });
+  await announce(ctx, ...topics);
+  return done;
 }
+
+// Types filter the designer lists, so a type's change is theirs too.
+const TYPE_TOPICS = ['types', 'designers'] as const;
 
 /** A text that must not be blank once trimmed. */
 export function required(value: string, refusal: string): string {
@@ -77,7 +87,7 @@ async function checkTypeName(ctx: AppContext, raw: string, except?: number): Pro
 
 export async function addType(ctx: AppContext, actor: string, body: ContentTypeAddBody): Promise<number> {
   const parentId = body.parentId ?? null;
-  return change(ctx, async (tx, log) => {
+  return change(ctx, TYPE_TOPICS, async (tx, log) => {
     const db = tx.db.kysely;
     if (parentId !== null) {
       const parent = await q.typeById(db, parentId);
@@ -95,7 +105,7 @@ export async function addType(ctx: AppContext, actor: string, body: ContentTypeA
 }
 
 export async function updateType(ctx: AppContext, actor: string, body: ContentTypeUpdateBody): Promise<void> {
-  await change(ctx, async (tx, log) => {
+  await change(ctx, TYPE_TOPICS, async (tx, log) => {
     const db = tx.db.kysely;
     const found = await q.typeById(db, body.typeId);
     if (!found) throw notFound('类型不存在');
@@ -103,13 +113,14 @@ export async function updateType(ctx: AppContext, actor: string, body: ContentTy
     const logo = await takePicture(tx, body.logo, found.logo);
     const after = { typeName, sort: body.sort, logo };
     await q.updateType(db, found.type_id, { type_name: typeName, sort: body.sort, logo });
+    if (typeName !== found.type_name) await renameTypeInRecruitment(tx, found.type_name, typeName);
     await log({ actor, action: 'type.update', record: { kind: 'type', id: found.type_id }, before: { typeName: found.type_name, sort: found.sort, logo: found.logo }, after });
   });
 }
 
 /** Swaps a type with its neighbour; the siblings are numbered afresh so that no two share a place. */
 export async function moveType(ctx: AppContext, actor: string, body: ContentTypeMoveBody): Promise<void> {
-  await change(ctx, async (tx, log) => {
+  await change(ctx, TYPE_TOPICS, async (tx, log) => {
     const db = tx.db.kysely;
     const found = await q.typeById(db, body.typeId);
     if (!found) throw notFound('类型不存在');
@@ -126,7 +137,7 @@ export async function moveType(ctx: AppContext, actor: string, body: ContentType
 
 /** Removes a type (and its sub-types) that no user chose and no place was bought for. */
 export async function removeType(ctx: AppContext, actor: string, id: number): Promise<void> {
-  await change(ctx, async (tx, log) => {
+  await change(ctx, TYPE_TOPICS, async (tx, log) => {
     const db = tx.db.kysely;
     const found = await q.typeById(db, id);
     if (!found) throw notFound('类型不存在');
@@ -139,6 +150,9 @@ export async function removeType(ctx: AppContext, actor: string, id: number): Pr
     if (places) throw conflict(`${what}有${places}条风格置顶推广记录，不能删除`);
     const orders = await q.waitingOrdersOfTypes(db, all);
     if (orders) throw conflict(`${what}有${orders}个待支付的风格置顶订单，不能删除`);
+    let naming = 0;
+    for (const name of [found.type_name, ...(await q.typeNamesOf(db, children))]) naming += await recruitmentNaming(tx, name);
+    if (naming) throw conflict(`有${naming}条招聘或简历选择了${what}，不能删除`);
     await q.deleteTypes(db, children, id);
     await log({
       actor,
@@ -179,7 +193,7 @@ export async function bannerList(ctx: AppContext): Promise<ContentBanner[]> {
 export async function saveBanner(ctx: AppContext, actor: string, body: ContentBannerSaveBody): Promise<number> {
   const title = required(body.title, '请填写轮播图标题');
   const link = checkLink(body.link);
-  return change(ctx, async (tx, log) => {
+  return change(ctx, ['banners'], async (tx, log) => {
     const db = tx.db.kysely;
     const found = body.id === undefined ? undefined : await q.bannerById(db, body.id);
     if (body.id !== undefined && !found) throw notFound('轮播图不存在');
@@ -200,7 +214,7 @@ export async function saveBanner(ctx: AppContext, actor: string, body: ContentBa
 }
 
 export async function removeBanner(ctx: AppContext, actor: string, id: number): Promise<void> {
-  await change(ctx, async (tx, log) => {
+  await change(ctx, ['banners'], async (tx, log) => {
     const found = await q.bannerById(tx.db.kysely, id);
     if (!found) throw notFound('轮播图不存在');
     await q.deleteBanner(tx.db.kysely, id);
@@ -227,7 +241,7 @@ export function cleanHtml(raw: string, refusal: string): string {
 export async function saveAgreement(ctx: AppContext, actor: string, body: ContentAgreementSaveBody): Promise<void> {
   const title = required(body.title, '请填写协议标题');
   const content = cleanHtml(body.content, '请填写协议正文');
-  await change(ctx, async (tx, log) => {
+  await change(ctx, ['agreements'], async (tx, log) => {
     const found = await q.agreementOf(tx.db.kysely, body.type);
     if (!found) throw notFound('协议不存在');
     await q.updateAgreement(tx.db.kysely, body.type, { title, content, updated_at: tx.now() });
