@@ -234,12 +234,17 @@ describe('a change', () => {
     expect(shows(await rows(url, body))).toBe(true);
   });
 
-  it('to a work: an approved one brings its designer into the lists, a disabled user leaves them', async () => {
-    const newcomer = await insertUser(db(), { login_name: 'newcomer', custer_name: '新设计师', cre_time: server.clock.t });
+  it('to a work: approved, or back on the shelf, it brings its designer into the lists; off the shelf or disabled, out', async () => {
+    const user = await signedInUser(server, { custerName: '新设计师' });
+    const newcomer = (await db().selectFrom('custer').select('id_custer').where('mobile', '=', user.mobile).executeTakeFirstOrThrow()).id_custer;
     const work = await addWork(newcomer, Audit.pending);
     expect(await names('/api/custer/getCusterList')).not.toContain('新设计师');
     expect(await names('/api/custer/getCusterListToStudy')).not.toContain('新设计师');
     await expectOk(admin.post('/admin/api/review/decide', { kind: 'work', id: work, approve: true }));
+    expect(await names('/api/custer/getCusterList')).toContain('新设计师');
+    await expectOk(user.client.post('/api/sampleReels/putShelfSample', { reelsId: work, putShelf: PutShelf.off }));
+    expect(await names('/api/custer/getCusterList')).not.toContain('新设计师');
+    await expectOk(user.client.post('/api/sampleReels/putShelfSample', { reelsId: work, putShelf: PutShelf.on }));
     expect(await names('/api/custer/getCusterList')).toContain('新设计师');
 
     const feedIds = async () => Object.values((await rows('/api/ninePalaces/list')) as Record<string, Array<{ idCuster: number }>>).flatMap((p) => p.map((t) => t.idCuster));

@@ -1,6 +1,7 @@
 import { Audit, PutShelf, TargetType, WorkType, type AddSampleBody, type MySampleListBody, type SampleReels, type UploadedImage } from '@lumoq/contract';
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../../context.js';
+import { announce } from '../../db/change-feed.js';
 import { inTransaction, withLock } from '../../db/guards.js';
 import type { Database } from '../../db/schema.js';
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
@@ -111,6 +112,8 @@ export async function setShelf(ctx: AppContext, custerId: number, reelsId: numbe
     if (!(await q.ownWork(ctx.db.kysely, custerId, reelsId))) throw notFound(NO_SUCH_WORK);
     throw forbidden('作品审核通过后才能上下架');
   }
+  // A designer's last public work on or off the shelf brings them into the lists or out.
+  await announce(ctx, 'designers');
   return putShelf === PutShelf.on ? '已上架' : '已下架';
 }
 
@@ -134,5 +137,6 @@ export async function deleteWork(ctx: AppContext, custerId: number, reelsId: num
       names.filter((n) => !inUse.has(n)),
     );
   });
+  await announce(ctx, 'designers');
   await removeFromStorage(ctx, unused);
 }
