@@ -355,19 +355,22 @@ describe('the store', () => {
     return { app, feed, cache, get, holdUntil: (p: Promise<void>) => (hold = p), made: () => made };
   }
 
-  it('does not keep an answer made before a drop it raced', async () => {
-    const { app, feed, get, holdUntil } = await appWith(1 << 20);
+  it('makes an answer once for requests that miss together, and neither keeps nor shares one made before a drop', async () => {
+    const { app, feed, get, holdUntil, made } = await appWith(1 << 20);
     let release!: () => void;
     holdUntil(new Promise<void>((r) => (release = r)));
     const slow = get();
+    const together = get();
     // The answer is being made from the old rows when the change is announced.
     await new Promise((r) => setTimeout(r, 20));
+    expect(made()).toBe(1);
     await feed.announce(['banners']);
     holdUntil(Promise.resolve());
+    const after = get();
     release();
-    expect(await slow).toBe('1-');
+    expect([await slow, await together, await after]).toEqual(['1-', '1-', '2-']);
     expect(await get()).toBe('2-');
-    expect(await get()).toBe('2-');
+    expect(made()).toBe(2);
     await feed.announce(['types']);
     expect(await get()).toBe('2-');
     await app.close();

@@ -5,7 +5,7 @@ import { validatorFor } from '../answer-check.js';
 import { MIN_BYTES, addVary, chooseEncoding, compressAs } from '../compress.js';
 import type { Envelope } from '../envelope.js';
 import { originOf } from '../request-origin.js';
-import { AnswerStore, type StoredAnswer } from './store.js';
+import { AnswerStore, type Stamp, type StoredAnswer } from './store.js';
 
 export type { Topic } from '../../db/change-feed.js';
 
@@ -62,6 +62,8 @@ function matches(header: string | undefined, tag: string): boolean {
  */
 export class AnswerCache {
   readonly store: AnswerStore;
+  /** Answers being made: requests that miss together wait for one making, not one each. */
+  private readonly making = new Map<string, { stamp: Stamp; made: Promise<StoredAnswer | string> }>();
 
   constructor(private readonly opts: AnswerCacheOptions) {
     this.store = new AnswerStore(opts.limitBytes, opts.now);
@@ -77,7 +79,25 @@ export class AnswerCache {
     if (key === undefined) return make();
     const kept = this.store.get(key);
     if (kept) return this.send(req, reply, kept);
-    const stamp = this.store.stamp(rule.topics);
+    let making = this.making.get(key);
+    // One begun before a drop reads rows the change may have altered: a newcomer makes its own.
+    if (!making || !this.store.current(making.stamp)) {
+      const stamp = this.store.stamp(rule.topics);
+      const mine = { stamp, made: this.make(req, key, stamp, rule, make) };
+      this.making.set(key, mine);
+      mine.made
+        .finally(() => {
+          if (this.making.get(key) === mine) this.making.delete(key);
+        })
+        .catch(() => undefined);
+      making = mine;
+    }
+    const made = await making.made;
+    return typeof made === 'string' ? made : this.send(req, reply, made);
+  }
+
+  /** The answer, stored unless a drop came while it was made; as text when it fails its schema. */
+  private async make(req: FastifyRequest, key: string, stamp: Stamp, rule: CacheRule, make: () => Promise<Envelope>): Promise<StoredAnswer | string> {
     const envelope = await make();
     const text = JSON.stringify(envelope);
     const schema = req.routeOptions.config?.answer;
@@ -85,7 +105,7 @@ export class AnswerCache {
     if (this.opts.checkAnswers && schema && !validatorFor(schema).Check(envelope)) return text;
     const answer = await this.prepare(text, rule);
     if (this.opts.feed.live) this.store.put(key, stamp, answer);
-    return this.send(req, reply, answer);
+    return answer;
   }
 
   private keyOf(req: FastifyRequest): string | undefined {

@@ -63,9 +63,14 @@ export class AnswerStore {
     return { everything: this.everything, topics: topics.map((t) => [t, this.generations.get(t) ?? 0] as const) };
   }
 
+  /** Nothing the stamp's topics show was dropped since it was taken. */
+  current(stamp: Stamp): boolean {
+    return stamp.everything === this.everything && stamp.topics.every(([t, g]) => (this.generations.get(t) ?? 0) === g);
+  }
+
   /** Keeps the answer unless something it shows was dropped since `stamp`; false when not kept. */
   put(key: string, stamp: Stamp, answer: StoredAnswer): boolean {
-    if (stamp.everything !== this.everything || stamp.topics.some(([t, g]) => (this.generations.get(t) ?? 0) !== g)) return false;
+    if (!this.current(stamp)) return false;
     const bytes = sizeOf(key, answer);
     if (bytes > this.limitBytes) return false;
     this.remove(key);
