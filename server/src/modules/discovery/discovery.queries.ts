@@ -64,7 +64,7 @@ const isShort = (keyword: string) => [...keyword].length < TRIGRAM;
  * What leads a query: the popularity order itself (a walk that stops at the limit), or a
  * set of candidates that is fetched and then sorted.
  */
-type Lead = 'walk' | 'keyword' | 'types' | 'placements';
+type Lead = 'walk' | 'keyword' | 'types' | 'pair' | 'placements';
 
 interface Plan {
   lead: Lead;
@@ -83,14 +83,28 @@ function idsFrom(ids: Expression<{ id: number }>, postgres: boolean): Expression
 }
 
 /**
- * Designers with a piece equal to a short keyword: a superset of the matches, as a name too long
- * for the pieces is there under the empty one; the names are still tested.
+ * Ids of the designers a keyword's index offers: pieces for a short one, trigrams (SQLite) for a
+ * longer one. The pieces offer a superset (a name too long for them is there under the empty
+ * piece): the names are still tested.
  */
-const byGram = (eb: EB, keyword: string) => eb.selectFrom('custer_gram as g').where('g.gram', 'in', [keyword, '']);
+const keywordIds = (keyword: string) =>
+  isShort(keyword)
+    ? sql<{ id: number }>`select custer_id as id from custer_gram where gram in (${keyword}, '')`
+    : sql<{ id: number }>`select rowid as id from custer_search where custer_search match ${ftsPhrase(keyword)}`;
 
-function keywordMatch(eb: EB, keyword: string, plan: Plan, postgres: boolean): Expression<SqlBool> {
-  if (plan.lead === 'keyword' && isShort(keyword)) {
-    return eb.and([idsFrom(byGram(eb, keyword).select('g.custer_id as id'), postgres), keywordMatch(eb, keyword, { lead: 'walk' }, postgres)]);
+/**
+ * Of those, the ones with one of the styles. The style is looked up by the designer's key, not
+ * once per style asked for: a type with its sub-types is a dozen of them.
+ */
+const pairIds = (keyword: string, typeIds: number[]) =>
+  sql<{ id: number }>`select k.id from (${keywordIds(keyword)}) as k
+    where exists (select 1 from custer_style as s where s.custer_id = k.id and +s.type_id in (${sql.join(typeIds)}))`;
+
+function keywordMatch(eb: EB, filter: DesignerFilter, plan: Plan, postgres: boolean): Expression<SqlBool> {
+  const keyword = filter.keyword!;
+  if (plan.lead === 'pair' || (plan.lead === 'keyword' && isShort(keyword))) {
+    const ids = plan.lead === 'pair' ? pairIds(keyword, filter.typeIds!) : keywordIds(keyword);
+    return eb.and([idsFrom(ids, postgres), keywordMatch(eb, filter, { lead: 'walk' }, postgres)]);
   }
   if (plan.lead === 'keyword' && !postgres) {
     return sql<SqlBool>`c.id_custer in (select rowid from custer_search where custer_search match ${ftsPhrase(keyword)})`;
@@ -114,7 +128,7 @@ function designerMatches(eb: EB, filter: DesignerFilter, plan: Plan, postgres: b
     all.push(eb.or([eb('c.salary_upper', 'is', null), eb('c.salary_upper', '>=', lower)]));
     if (upper != null) all.push(eb.or([eb('c.salary_lower', 'is', null), eb('c.salary_lower', '<=', upper)]));
   }
-  if (filter.keyword) all.push(keywordMatch(eb, filter.keyword, plan, postgres));
+  if (filter.keyword) all.push(keywordMatch(eb, filter, plan, postgres));
   const typeIds = filter.typeIds ?? [];
   if (plan.lead === 'placements') {
     const placed = eb
@@ -161,24 +175,14 @@ async function rankedIds(db: Q, filter: DesignerFilter, plan: Plan, limit: numbe
   return rows.map((r) => r.id_custer);
 }
 
-/** Ids of the designers a keyword's index offers: pieces for a short one, trigrams (SQLite) for a longer one. */
-const keywordIds = (keyword: string) =>
-  isShort(keyword)
-    ? sql`select custer_id as id from custer_gram where gram in (${keyword}, '')`
-    : sql`select rowid as id from custer_search where custer_search match ${ftsPhrase(keyword)}`;
-
-/**
- * How many candidates an index offers, counting no further than `cap`; 'both' counts those the
- * keyword's index and the styles offer together, read from the keyword's.
- */
-async function candidates(db: Q, from: 'keyword' | 'types' | 'both', filter: DesignerFilter, cap: number): Promise<number> {
-  const styled = () => sql`select 1 from custer_style where type_id in (${sql.join(filter.typeIds!)})`;
+/** How many candidates an index offers (a pair: the keyword's and the styles' together), counting no further than `cap`. */
+async function candidates(db: Q, from: 'keyword' | 'types' | 'pair', filter: DesignerFilter, cap: number): Promise<number> {
   const inner =
     from === 'keyword'
       ? sql`${keywordIds(filter.keyword!)} limit ${cap}`
       : from === 'types'
-        ? sql`${styled()} limit ${cap}`
-        : sql`select 1 from (${keywordIds(filter.keyword!)}) as k where exists (${styled()} and custer_id = k.id) limit ${cap}`;
+        ? sql`select 1 from custer_style where type_id in (${sql.join(filter.typeIds!)}) limit ${cap}`
+        : sql`${pairIds(filter.keyword!, filter.typeIds!)} limit ${cap}`;
   const { rows } = await sql<{ n: number | string }>`select count(*) as n from (${inner}) as candidates`.execute(db);
   return Number(rows[0].n);
 }
@@ -189,8 +193,8 @@ async function candidates(db: Q, from: 'keyword' | 'types' | 'both', filter: Des
  * PostgreSQL's planner weighs a trigram keyword well by itself, but not a style, nor a
  * keyword too short for its index (it would read and sort the whole table, lower-casing
  * every name on the way): the pieces table answers those. A keyword and styles each common
- * but rare together would have the walk pass nearly every designer: the keyword's index
- * leads them too, when together they offer few.
+ * but rare together would have the walk pass nearly every designer: the designers both
+ * offer lead then, found from the keyword's index.
  */
 async function choosePlan(db: Q, filter: DesignerFilter, tuning: SearchTuning): Promise<Plan> {
   const cap = tuning.indexLeadsBelow;
@@ -201,7 +205,7 @@ async function choosePlan(db: Q, filter: DesignerFilter, tuning: SearchTuning): 
   const byTypes = filter.typeIds?.length ? await candidates(db, 'types', filter, cap) : cap;
   if (byKeyword < cap && byKeyword <= byTypes) return { lead: 'keyword' };
   if (byTypes < cap) return { lead: 'types' };
-  if (counted && filter.typeIds?.length && (await candidates(db, 'both', filter, cap)) < cap) return { lead: 'keyword' };
+  if (counted && filter.typeIds?.length && (await candidates(db, 'pair', filter, cap)) < cap) return { lead: 'pair' };
   return { lead: 'walk', forceWalk: postgres && Boolean(keyword && isShort(keyword)) };
 }
 
