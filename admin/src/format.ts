@@ -20,5 +20,8 @@ export function ageOf(text: string, now = Date.now()): string {
   return `${mins}分钟`;
 }
 
+/** Whether the time has come. */
+export const isPast = (text: string, now = Date.now()): boolean => msOf(text) <= now;
+
 /** The date part, "YYYY-MM-DD". */
 export const dayOf = (text: string): string => text.slice(0, 10);
