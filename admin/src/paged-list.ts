@@ -3,16 +3,23 @@ import { ConsoleError } from './api';
 
 // What every list page does: a busy flag while a call runs, and one page of rows with its total.
 
-/** Runs calls with a busy flag; a refusal (already shown by the client) answers undefined and changes nothing. */
+/** The call's answer, or undefined when the server refused it (the client has shown why). */
+export async function unlessRefused<T>(call: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await call();
+  } catch (err) {
+    if (err instanceof ConsoleError) return undefined;
+    throw err;
+  }
+}
+
+/** Runs calls with a busy flag; a refusal answers undefined and changes nothing. */
 export function useBusy() {
   const busy = ref(false);
   async function run<T>(call: () => Promise<T>): Promise<T | undefined> {
     busy.value = true;
     try {
-      return await call();
-    } catch (err) {
-      if (err instanceof ConsoleError) return undefined;
-      throw err;
+      return await unlessRefused(call);
     } finally {
       busy.value = false;
     }
