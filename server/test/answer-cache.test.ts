@@ -5,7 +5,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { openChangeFeed } from '../src/db/change-feed.js';
-import type { Db } from '../src/db/connect.js';
+import { connect } from '../src/db/connect.js';
 import { AnswerCache, COUNTS_LAG_MS } from '../src/http/answer-cache/index.js';
 import { ok } from '../src/http/envelope.js';
 import { OPERATOR_KEY, signedIn, type ConsoleClient } from './console-client.js';
@@ -335,10 +335,26 @@ describe.runIf(onPostgres)('several servers over one database', () => {
   });
 });
 
+describe.runIf(!onPostgres)('one SQLite file', () => {
+  it('a row written by another process, as the command line writes, shows in the next read', async () => {
+    const before = await rows('/api/u/allType');
+    const other = await connect({ dataDir: server.settings.dataDir });
+    try {
+      await other.kysely.insertInto('custer_type').values({ parent_id: null, type_name: '命令行加的', sort: 97 }).execute();
+    } finally {
+      await other.close();
+    }
+    const after = await rows('/api/u/allType');
+    expect(JSON.stringify(before)).not.toContain('命令行加的');
+    expect(JSON.stringify(after)).toContain('命令行加的');
+  });
+});
+
 describe('the store', () => {
   // A route of its own over the cache, so a test decides when the answer is made.
   async function appWith(limitBytes: number) {
-    const feed = openChangeFeed({ dialect: 'sqlite' } as Db, {});
+    // Without a database address PostgreSQL's feed is this process's alone, as SQLite's is.
+    const feed = openChangeFeed(server.app.ctx.db, {});
     const cache = new AnswerCache({ limitBytes, now: Date.now, checkAnswers: true, publicUrlSet: true, feed });
     const app = Fastify();
     let made = 0;

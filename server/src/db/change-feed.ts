@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { Db } from './connect.js';
-import { listenStatement, notify } from './change-feed.queries.js';
+import { dataVersion, listenStatement, notify } from './change-feed.queries.js';
 
 /** What a public answer shows; a change to any of it is announced under its topic. */
 export const TOPICS = ['types', 'banners', 'feed', 'designers', 'articles', 'agreements', 'products'] as const;
@@ -12,6 +12,11 @@ export type Change = readonly Topic[] | 'everything';
 export interface ChangeFeed {
   /** Tells this process at once and every other server over the same database; call it after the change's transaction has committed. */
   announce(topics: readonly Topic[]): Promise<void>;
+  /**
+   * SQLite: learns whether another process (the command line) wrote the file since last asked,
+   * and if so tells everything changed. PostgreSQL: nothing to do, the others announce.
+   */
+  catchUp(): Promise<void> | undefined;
   /** Hears every change, this process's own and the others'. */
   subscribe(listener: (change: Change) => void): void;
   /** False while the PostgreSQL connection that hears the others is down: their changes may go unheard. */
@@ -53,6 +58,7 @@ export function openChangeFeed(db: Db, opts: FeedOptions): ChangeFeed {
   let closed = false;
   let retry: NodeJS.Timeout | undefined;
   let wait = opts.retryMs ?? 200;
+  let version: number | undefined;
 
   async function connectOnce(): Promise<void> {
     const c = new pg.Client({ connectionString: opts.databaseUrl, keepAlive: true });
@@ -103,6 +109,13 @@ export function openChangeFeed(db: Db, opts: FeedOptions): ChangeFeed {
   return {
     get live() {
       return live;
+    },
+    catchUp() {
+      if (db.dialect !== 'sqlite') return undefined;
+      return dataVersion(db.kysely).then((seen) => {
+        if (version !== undefined && seen !== version) tell('everything');
+        version = seen;
+      });
     },
     subscribe(listener) {
       listeners.push(listener);

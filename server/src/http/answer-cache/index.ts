@@ -75,7 +75,9 @@ export class AnswerCache {
    * the same for everyone who asks with the same request: the caller says why at each route.
    */
   async answer(req: FastifyRequest, reply: FastifyReply, rule: CacheRule, make: () => Promise<Envelope>): Promise<unknown> {
-    const key = this.opts.limitBytes > 0 && this.opts.feed.live ? this.keyOf(req) : undefined;
+    if (this.opts.limitBytes <= 0) return make();
+    await this.opts.feed.catchUp();
+    const key = this.opts.feed.live ? this.keyOf(req) : undefined;
     if (key === undefined) return make();
     const kept = this.store.get(key);
     if (kept) return this.send(req, reply, kept);
