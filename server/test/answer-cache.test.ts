@@ -129,6 +129,26 @@ describe('a kept answer', () => {
     expect(changed.json().data).toHaveLength(3);
   });
 
+  it('without PUBLIC_URL is kept per origin, so each address gets pictures at its own', async () => {
+    const own = await startServer({ env: { PUBLIC_URL: '', ANSWER_CACHE_MB: '64' } });
+    try {
+      await own.app.ctx.db.kysely.insertInto('banner').values({ file_name: 'banner-a.jpg', title: '甲', enabled: 1, sort: 1 }).execute();
+      const seen: string[] = [];
+      for (const host of ['localhost:3000', '192.168.1.20:3000', 'localhost:3000', '192.168.1.20:3000']) {
+        const res = await own.app.inject({ method: 'POST', url: '/api/banner/getBannerList', payload: {}, headers: { host } });
+        seen.push(res.json().data[0].fileName);
+      }
+      expect(seen).toEqual([
+        'http://localhost:3000/files/banner-a.jpg',
+        'http://192.168.1.20:3000/files/banner-a.jpg',
+        'http://localhost:3000/files/banner-a.jpg',
+        'http://192.168.1.20:3000/files/banner-a.jpg',
+      ]);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('is never one for a keyword search or a signed-in style-place list', async () => {
     await rows('/api/custer/getCusterList', { custerName: 'listed_1' });
     await db().updateTable('custer').set({ custer_name: '改过' }).where('login_name', '=', 'listed_1').execute();
