@@ -15,3 +15,6 @@ export async function dataVersion(db: Kysely<Database>): Promise<number> {
 }
 
 export const listenStatement = (channel: string) => `listen ${quoted(channel)}`;
+
+/** Asked now and then of the listening connection: a connection that died quietly fails it. */
+export const heartbeatStatement = 'select 1';

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { Db } from './connect.js';
-import { dataVersion, listenStatement, notify } from './change-feed.queries.js';
+import { dataVersion, heartbeatStatement, listenStatement, notify } from './change-feed.queries.js';
 
 /** What a public answer shows; a change to any of it is announced under its topic. */
 export const TOPICS = ['types', 'banners', 'feed', 'designers', 'articles', 'agreements', 'products'] as const;
@@ -34,6 +34,9 @@ export interface FeedOptions {
   maxRetryMs?: number;
 }
 
+// A connection that died without a word (a dropped route, a sleeping laptop) is found this soon.
+const HEARTBEAT_MS = 15_000;
+
 /** One channel per schema: servers over other schemas of the same database (test suites) hear nothing of ours. */
 const channelOf = (pgSchema: string | undefined) => (pgSchema ? `lumoq_changes_${pgSchema}` : 'lumoq_changes');
 
@@ -43,8 +46,10 @@ function parse(payload: string | undefined): Topic[] {
 }
 
 /**
- * SQLite: one process, so announcements go to this process's listeners only. PostgreSQL: also a
- * NOTIFY through the same database, heard by each server on a connection of its own.
+ * SQLite: one server process, so announcements go to this process's listeners; a write by
+ * another process (the command line) shows in the file's data version, asked by `catchUp`.
+ * PostgreSQL: also a NOTIFY through the same database, heard by each server on a connection of
+ * its own, which comes back after it is lost.
  */
 export function openChangeFeed(db: Db, opts: FeedOptions): ChangeFeed {
   const listeners: Array<(change: Change) => void> = [];
@@ -61,11 +66,13 @@ export function openChangeFeed(db: Db, opts: FeedOptions): ChangeFeed {
   let version: number | undefined;
 
   async function connectOnce(): Promise<void> {
-    const c = new pg.Client({ connectionString: opts.databaseUrl, keepAlive: true });
+    const c = new pg.Client({ connectionString: opts.databaseUrl, keepAlive: true, query_timeout: HEARTBEAT_MS / 3 });
     let lost = false;
+    let heartbeat: NodeJS.Timeout | undefined;
     const onLost = () => {
       if (lost) return;
       lost = true;
+      clearInterval(heartbeat);
       if (client === c) client = undefined;
       // Until listening again another server's change would go unheard: nothing cached is trusted.
       live = false;
@@ -90,6 +97,8 @@ export function openChangeFeed(db: Db, opts: FeedOptions): ChangeFeed {
       return;
     }
     client = c;
+    heartbeat = setInterval(() => c.query(heartbeatStatement).catch(onLost), HEARTBEAT_MS);
+    heartbeat.unref();
     wait = opts.retryMs ?? 200;
     live = true;
     // Whatever was announced while nobody listened is unknown: drop it all.
