@@ -11,7 +11,7 @@ export const LONG_LOGIN = 'bench_long';
 const READER_LOGIN = 'bench_reader';
 
 /** A work's picture row as an upload leaves it once used: with its thumbnail and size. */
-export function pictureRow(stored_name: string, custer_id: number, now: number) {
+export function pictureRow(stored_name: string, custer_id: number | null, now: number) {
   return {
     stored_name,
     custer_id,

@@ -76,7 +76,8 @@ function settingsEnv(dataDir: string, seedDemo: boolean): Record<string, string>
 }
 
 async function casesFor(db: Kysely<Database>, now: number): Promise<Case[]> {
-  const wabi = await db.selectFrom('custer_type').select('type_id').where('type_name', '=', '侘寂').executeTakeFirstOrThrow();
+  // Thousands of studios and a thousand bar designers, a few dozen studios that design bars.
+  const bars = await db.selectFrom('custer_type').select('type_id').where('type_name', '=', '酒吧').executeTakeFirstOrThrow();
   const designer = await longDesigner(db, LONG_WORKS, now);
   const reader = await signedInReader(db, now);
   return [
@@ -87,7 +88,7 @@ async function casesFor(db: Kysely<Database>, now: number): Promise<Case[]> {
     { label: 'banner/getBannerList', path: '/api/banner/getBannerList', body: {} },
     { label: 'article/list', path: '/api/article/list', body: {} },
     { label: 'getCusterList rare: 赟', path: '/api/custer/getCusterList', body: { custerName: '赟' } },
-    { label: 'getCusterList rare: 工作室 + 侘寂', path: '/api/custer/getCusterList', body: { custerName: '工作室', typeId: wabi.type_id } },
+    { label: 'getCusterList rare: 工作室 + 酒吧', path: '/api/custer/getCusterList', body: { custerName: '工作室', typeId: bars.type_id } },
     {
       label: `getSampleList page 8 of ${LONG_WORKS}`,
       path: '/api/sampleReels/getSampleList',

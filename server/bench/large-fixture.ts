@@ -53,11 +53,32 @@ async function pictureBareWorks(db: Inserter, now: number): Promise<void> {
   }
 }
 
+/** The home page's banners and the community's articles, as many as the demo has, with their pictures. */
+async function addHomeContent(db: Inserter, now: number): Promise<void> {
+  const picture = (stored_name: string) => ({ ...pictureRow(stored_name, null, now), purpose: 'content' });
+  const banners = Array.from({ length: 5 }, (_, i) => ({ file_name: `c/bench/banner-${i}.jpg`, title: `横幅 ${i + 1}`, sort: i }));
+  const paragraph = '<p>一套八十平的老房，拆掉两面非承重墙之后，客厅、餐厅和厨房连成一条采光带。地面统一用浅色木地板，墙面留白，收纳都藏进墙体。</p>';
+  const articles = Array.from({ length: 40 }, (_, i) => ({
+    title: `改造手记 ${i + 1}：小户型的采光与收纳`,
+    author: `作者 ${i % 7}`,
+    author_avatar: `c/bench/author-${i % 7}.jpg`,
+    cover: `c/bench/article-${i}.jpg`,
+    summary: '拆掉两面墙，客厅、餐厅和厨房连成一条采光带，收纳藏进墙体。',
+    content: `<h2>改造手记</h2>${paragraph.repeat(12)}`,
+    cre_time: now - i * 86_400_000,
+  }));
+  const names = [...banners.map((b) => b.file_name), ...new Set(articles.flatMap((a) => [a.author_avatar, a.cover]))];
+  await db.insertInto('stored_file').values(names.map(picture)).execute();
+  await db.insertInto('banner').values(banners).execute();
+  await db.insertInto('article').values(articles).execute();
+}
+
 /** Fills an empty, migrated database; answers what it made. */
 export async function fillLarge(db: Inserter, now: number): Promise<string> {
   const crowd = await fillDesigners(db, DESIGNERS, now);
   await pictureBareWorks(db, now);
   await longDesigner(db, LONG_WORKS, now);
+  await addHomeContent(db, now);
 
   // The rest of the works, skewed: a few designers have hundreds, most a handful.
   const rnd = mulberry32(4242);
