@@ -1,7 +1,9 @@
 // Start-up times of the product as `npm start` runs the server: a first start on a new data
 // folder with an empty picture cache (a fresh clone), a first start with the cache warm, and
 // a second start of the same folder. Prints figures; the limits are 30 s and 2 s.
-import { spawn } from 'node:child_process';
+// BENCH_START=tsx times the server run from its sources by the TypeScript loader instead of the
+// bundle (which is built first, outside the timing).
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -10,13 +12,15 @@ import path from 'node:path';
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const TSX_CLI = createRequire(import.meta.url).resolve('tsx/cli');
 const PORT = process.env.BENCH_PORT || '8391';
+const FROM_SOURCES = process.env.BENCH_START === 'tsx';
+const command = FROM_SOURCES ? [TSX_CLI, 'src/main.ts'] : ['scripts/bundle.mjs', '--start'];
 
 /** Milliseconds from spawning the server to its "open …" line; then stops it. */
 function timeStart(dataDir: string, cacheDir: string): Promise<number> {
   const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, DEMO_CACHE_DIR: cacheDir, PORT, LOG_LEVEL: 'info' };
   for (const name of ['SEED_DEMO', 'DATABASE_URL', 'NODE_ENV']) delete env[name];
   const started = performance.now();
-  const child = spawn(process.execPath, [TSX_CLI, 'src/main.ts'], { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, command, { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
     let log = '';
     const early = (code: number | null) => reject(new Error(`server exited with ${code} before it was ready:\n${log}`));
@@ -35,6 +39,7 @@ function timeStart(dataDir: string, cacheDir: string): Promise<number> {
   });
 }
 
+if (!FROM_SOURCES) execFileSync(process.execPath, ['scripts/bundle.mjs'], { cwd: SERVER_DIR, stdio: 'inherit' });
 const scratch = mkdtempSync(path.join(tmpdir(), 'lumoq-bench-start-'));
 const cache = path.join(scratch, 'cache');
 try {
@@ -42,7 +47,7 @@ try {
   rows.push(['first start, empty picture cache', await timeStart(path.join(scratch, 'a'), cache)]);
   rows.push(['first start, warm picture cache', await timeStart(path.join(scratch, 'b'), cache)]);
   rows.push(['second start of the same data folder', await timeStart(path.join(scratch, 'b'), cache)]);
-  console.log('| start | ready after (s) |\n|---|---|');
+  console.log(`${FROM_SOURCES ? 'tsx src/main.ts' : 'node scripts/bundle.mjs --start'}\n| start | ready after (s) |\n|---|---|`);
   for (const [what, ms] of rows) console.log(`| ${what} | ${(ms / 1000).toFixed(2)} |`);
 } finally {
   rmSync(scratch, { recursive: true, force: true });
