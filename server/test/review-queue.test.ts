@@ -140,7 +140,8 @@ describe('queue pages', () => {
         const [users, ...rest] = fill;
         await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${BULK}) ${users}`.execute(trx);
         for (const statement of rest) await statement.execute(trx);
-        await sql`analyze`.execute(trx);
+        // Only these tables: a bare ANALYZE on PostgreSQL walks every schema, other suites' too, as they are dropped.
+        await (onPostgres ? sql`analyze custer, sample_reels, recruit_info, resume, certification` : sql`analyze`).execute(trx);
         const pages: Array<[string, SelectQueryBuilder<any, any, any>]> = [
           ['sample_reels_review', waitingWorksPage(trx, 40, 20)],
           ['recruit_info_review', waitingPostsPage(trx, 40, 20)],
