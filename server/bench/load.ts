@@ -28,18 +28,22 @@ export interface LoadResult {
   histogram: number[];
 }
 
-// Latency histogram: 1 µs steps up to 20 ms, then 100 µs steps up to about 2 s.
+// Latency histogram: 1 µs steps up to 20 ms, 100 µs steps up to 2 s, 10 ms steps up to 2 min.
 const FINE = 20_000;
-const COARSE = 19_800;
-export const BUCKETS = FINE + COARSE + 1;
+const MID = 19_800;
+const SLOW = 11_800;
+export const BUCKETS = FINE + MID + SLOW + 1;
 
 export function bucketOf(us: number): number {
   if (us < FINE) return Math.max(0, Math.floor(us));
-  return Math.min(BUCKETS - 1, FINE + Math.floor((us - FINE) / 100));
+  if (us < 2_000_000) return FINE + Math.floor((us - FINE) / 100);
+  return Math.min(BUCKETS - 1, FINE + MID + Math.floor((us - 2_000_000) / 10_000));
 }
 
 export function microsOf(bucket: number): number {
-  return bucket < FINE ? bucket : FINE + (bucket - FINE) * 100;
+  if (bucket < FINE) return bucket;
+  if (bucket < FINE + MID) return FINE + (bucket - FINE) * 100;
+  return 2_000_000 + (bucket - FINE - MID) * 10_000;
 }
 
 const HEAD_END = Buffer.from('\r\n\r\n');
