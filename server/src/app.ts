@@ -1,5 +1,4 @@
 import fastifyCookie from '@fastify/cookie';
-import helmet from '@fastify/helmet';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
 import type { AppContext } from './context.js';
@@ -15,6 +14,7 @@ import { registerAppStatic } from './http/app-static.js';
 import { registerCompression } from './http/compress.js';
 import { registerErrorHandling } from './http/errors.js';
 import { picturesOrigin, registerRequestOrigin } from './http/request-origin.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerOperatorSessions } from './http/operator-session.js';
 import { registerSessions } from './http/session.js';
 import { trustProxyOption } from './http/trust-proxy.js';
@@ -141,7 +141,7 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
   });
 
   await app.register(fastifyCookie);
-  await app.register(helmet, {
+  await registerSecurityHeaders(app, {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
     contentSecurityPolicy: {

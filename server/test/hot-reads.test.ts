@@ -2,6 +2,7 @@ import SQLite from 'better-sqlite3';
 import { CompiledQuery, sql, type Kysely, type KyselyPlugin, type RootOperationNode } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { withStatementCache } from '../src/db/statement-cache.js';
+import { formatTime } from '../src/lib/time.js';
 import type { Database } from '../src/db/schema.js';
 import { activeGridPlacements, designerList, type DesignerFilter, type SearchTuning } from '../src/modules/discovery/discovery.queries.js';
 import { ownWorks, worksPage } from '../src/modules/works/works.queries.js';
@@ -326,5 +327,28 @@ describe('the nine-grid places', () => {
     const { db: spied, seen } = recording(db());
     await activeGridPlacements(spied, t);
     expect(await planOf(db(), seen[0])).toContain('placement_live');
+  });
+});
+
+describe('work done once, not per request', () => {
+  it('writes China time as Intl does, across its last summer time and far ahead', () => {
+    const intl = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
+    const plain = (ms: number) => {
+      const p = Object.fromEntries(intl.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
+      return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+    };
+    const end = Date.UTC(1991, 8, 14, 17); // 1991-09-15 02:00 summer time, 01:00 after
+    const moments = [end - 1, end, end + 1, end - 3_600_000, Date.UTC(2024, 1, 29, 16), Date.UTC(2026, 11, 31, 15, 59, 59, 999), 0, -1, Date.UTC(1940, 5, 1)];
+    for (let ms = Date.UTC(1986, 0, 1); ms < Date.UTC(2100, 0, 1); ms += 7_777_777_777) moments.push(ms, ms + 999);
+    for (const ms of moments) expect(formatTime(ms), String(ms)).toBe(plain(ms));
+  });
+
+  it('puts the security headers on every answer, a refusal and a missing page too', async () => {
+    const client = server.client();
+    for (const res of [await client.raw('POST', '/api/u/allType', {}), await client.raw('GET', '/api/no/such/page'), await client.raw('POST', '/api/sampleReels/getMySampleList', {})]) {
+      expect(res.headers['content-security-policy'], res.statusCode.toString()).toContain("default-src 'self'");
+      expect(res.headers).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'cross-origin' });
+      expect(res.headers['cross-origin-embedder-policy']).toBeUndefined();
+    }
   });
 });
