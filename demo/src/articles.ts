@@ -101,7 +101,7 @@ export const articles: DemoPart = {
   name: 'articles',
   async run(run) {
     const planned = plan(run.designers, run.now, run.rng('articles'));
-    const draw = (owner: number, scene: Scene) => run.storeImage(owner, 'work', () => renderScene(scene));
+    const draw = (owner: number, scene: Scene) => run.storeDrawn(owner, 'work', scene, () => renderScene(scene));
     const files = await settleAll(
       planned.map(async (a) => {
         const [cover, ...figures] = await settleAll([a.cover, ...a.figures].map((s) => draw(a.author.id, s)));

@@ -66,8 +66,8 @@ export const panoramaWorks: DemoPart = {
       stored = await settleAll(
         works.map(async (w) => {
           const [cover, ...scenes] = await settleAll([
-            run.storeImage(w.designer.id, 'work', () => pictures.jpeg(viewJob(w.scenes[0]))),
-            ...w.scenes.map((scene) => run.storeImage(w.designer.id, 'panorama', () => pictures.jpeg(sphereJob(scene)))),
+            run.storeDrawn(w.designer.id, 'work', viewJob(w.scenes[0]), () => pictures.jpeg(viewJob(w.scenes[0]))),
+            ...w.scenes.map((scene) => run.storeDrawn(w.designer.id, 'panorama', sphereJob(scene), () => pictures.jpeg(sphereJob(scene)))),
           ]);
           return { cover, scenes };
         }),

@@ -3,10 +3,12 @@ import type { AppContext } from '@lumoq/server/context';
 import type { Database, StoredFileRow } from '@lumoq/server/db/schema';
 import { boundedQueue } from '@lumoq/server/lib/bounded-queue';
 import { insertStoredFile } from '@lumoq/server/modules/files/files.queries';
-import { saveImage, type FilePurpose } from '@lumoq/server/modules/files/files.service';
+import { NAME_PREFIX, saveImage, type FilePurpose } from '@lumoq/server/modules/files/files.service';
+import { formatTime } from '@lumoq/server/lib/time';
 import type { Storage } from '@lumoq/server/providers/storage';
 import type { Kysely, Transaction, TransactionBuilder } from 'kysely';
 import type { Person } from './people.js';
+import { keepStored, readStored, restoredRow, storedKey } from './pictures/stored-cache.js';
 import { rng, type Rng } from './random.js';
 
 // What the parts of the demo share while they run: one transaction for every row, a record
@@ -38,6 +40,11 @@ export interface DemoRun {
   rng(label: string): Rng;
   /** Stores a picture as if its owner had uploaded it. */
   storeImage(custerId: number | null, purpose: FilePurpose, draw: () => Promise<Buffer>): Promise<StoredFileRow>;
+  /**
+   * Stores the picture drawn from `job` (plain data naming it) as `storeImage` does, taking what
+   * the upload path made of it from the demo's picture cache when it is there.
+   */
+  storeDrawn(custerId: number, purpose: FilePurpose, job: unknown, draw: () => Promise<Buffer>): Promise<StoredFileRow>;
   /**
    * A second stored file with the same bytes (and derived sizes) for another owner: each
    * owner's works name only files that owner holds, as uploads would.
@@ -120,6 +127,23 @@ export function startRun(ctx: AppContext, trx: Transaction<Database>, written: s
     designers: [],
     rng: (label) => rng(`demo:${label}`),
     storeImage: (custerId, purpose, draw) => limit(async () => saveImage(bound, { custerId, purpose, bytes: await draw() })),
+    storeDrawn: (custerId, purpose, job, draw) =>
+      limit(async () => {
+        const dir = ctx.settings.demoCacheDir;
+        const key = storedKey(purpose, job);
+        const kept = await readStored(dir, key);
+        if (!kept) {
+          const made = await saveImage(bound, { custerId, purpose, bytes: await draw() });
+          await keepStored(dir, key, made, (name) => ctx.storage.get(name));
+          return made;
+        }
+        // Named as saveImage names an upload of this moment.
+        const base = `${NAME_PREFIX[purpose]}${formatTime(now).slice(0, 7).replace('-', '/')}/${randomBytes(16).toString('hex')}`;
+        const row = restoredRow(kept, base, { custer_id: custerId, purpose, created_at: now });
+        for (const f of kept.files) await storage.put(base + f.suffix, f.bytes);
+        await insertStoredFile(trx, row);
+        return row;
+      }),
     copyImage: (source, custerId) =>
       limit(async () => {
         const names = copyNames(source);

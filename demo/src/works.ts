@@ -110,7 +110,8 @@ export const works: DemoPart = {
   name: 'works',
   async run(run) {
     const { works: planned, pool } = planAll(run);
-    const draw = (owner: number, scene: Scene) => run.storeImage(owner, 'work', () => renderScene(scene));
+    // Kept in the picture cache by the scene: a warm first start neither draws nor re-encodes.
+    const draw = (owner: number, scene: Scene) => run.storeDrawn(owner, 'work', scene, () => renderScene(scene));
     let covers: StoredFileRow[] = [];
     await settleAll<unknown>([
       settleAll(planned.map((w) => draw(w.designer.id, w.cover))).then((files) => {

@@ -15,7 +15,7 @@ import type { PanoramaJob } from './job.js';
 export const RENDERER_VERSION = 1;
 
 /** JSON with keys in a fixed order, so equal jobs hash equally whatever order they were built in. */
-function canonical(value: unknown): string {
+export function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
   if (value && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>)
@@ -26,7 +26,7 @@ function canonical(value: unknown): string {
   return JSON.stringify(value);
 }
 
-const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
+export const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
 
 export const cacheKey = (job: PanoramaJob): string => sha256(`panorama/v${RENDERER_VERSION}/${canonical(job)}`);
 
@@ -53,7 +53,7 @@ async function readValid(file: string, job: PanoramaJob): Promise<Buffer | null>
 }
 
 /** Written aside and renamed, so a reader never sees half a file. */
-async function put(file: string, data: string | Buffer): Promise<void> {
+export async function put(file: string, data: string | Buffer): Promise<void> {
   const tmp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
   try {
     await writeFile(tmp, data);
