@@ -1,5 +1,5 @@
 import { readonly, ref } from 'vue';
-import { showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import type { ResponseEnvelope } from '@lumoq/contract';
 import { PaymentType } from '@lumoq/contract/codes';
 import { nav, onPageShow } from '@/core/navigation';
@@ -14,6 +14,9 @@ export async function isAlipayInstalled(): Promise<boolean> {
     return false;
   }
 }
+
+/** What the purchase buttons say in an iOS build that sells nothing (VITE_IOS_PURCHASES=notice). */
+export const IOS_PURCHASE_NOTICE = 'iOS 版暂不支持在应用内购买会员和推广服务。';
 
 export interface PaymentOptions {
   /** Refuse to order on a device without the Alipay app (asked before the tap, and on every show). */
@@ -39,7 +42,10 @@ export function usePayment(options: PaymentOptions = {}) {
       return installed;
     });
   }
-  if (options.needsAlipayApp) {
+  // A browser only guesses from its user agent, ahead, so that its payment window opens within
+  // the tap. The shell asks the system about installed apps, so only when the user pays: its
+  // in-app browser opens after the order answers anyway.
+  if (options.needsAlipayApp && platform.kind === 'web') {
     void lookForAlipay();
     // Alipay may have been installed meanwhile.
     onPageShow(() => void lookForAlipay());
@@ -50,6 +56,11 @@ export function usePayment(options: PaymentOptions = {}) {
    * needs the Alipay app refuses a device without it. Call it inside the tap.
    */
   function pay(type: PaymentType, order: (type: PaymentType) => Promise<ResponseEnvelope<string>>): void {
+    if (platform.purchases === 'notice') {
+      // Apple allows only its own in-app purchase for membership and placements.
+      void showDialog({ title: '提示', message: IOS_PURCHASE_NOTICE, confirmButtonText: '知道了' });
+      return;
+    }
     if (type === PaymentType.wechat) {
       showToast('暂不支持微信支付');
       return;

@@ -23,11 +23,18 @@ export function systemBack(): void {
   nav.back();
 }
 
+/** Opens the page a link names (the shell's app links and lumoq:// addresses) over the current one. */
+export function openAddress(address: string): void {
+  const { name, raw } = resolveAddress(address);
+  nav.push(name, decodeQuery(raw));
+}
+
 /**
  * Wires the stack to the device and to the app's pages, and opens the page that the address
- * names (home by default).
+ * names: the given one (the shell's launch link, its consent page), else the location's
+ * (home by default).
  */
-export function startNavigation(pages: PageSource): void {
+export function startNavigation(pages: PageSource, address = currentAddress()): void {
   setPageSource(pages);
   configureStack({
     onChange(entry) {
@@ -37,13 +44,10 @@ export function startNavigation(pages: PageSource): void {
     onBottomBack: askToQuit,
   });
   if (platform.kind === 'web') {
-    installBrowserBack({ ...nav, back: systemBack }, (address) => {
-      const { name, raw } = resolveAddress(address);
-      nav.push(name, decodeQuery(raw));
-    });
+    installBrowserBack({ ...nav, back: systemBack }, openAddress);
   }
   platform.onBackKey(systemBack);
-  const { name, raw } = resolveAddress(currentAddress());
+  const { name, raw } = resolveAddress(address);
   start(name, raw);
 }
 

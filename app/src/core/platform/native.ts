@@ -2,12 +2,18 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { pageAddress, serverHost } from './deep-link';
+import { watchEdgeSwipe } from './edge-swipe';
+import { createPreferencesStorage } from './preferences-storage';
 import type { Platform } from './types';
-import { PaymentNotOpened, measureMetrics, webPlatform } from './web';
+import { PRIVACY_ACCEPTED_KEY, PaymentNotOpened, measureMetrics, webPlatform } from './web';
 
 // Android asks by package name, iOS by URL scheme (listed in LSApplicationQueriesSchemes).
 const ALIPAY = { android: 'com.eg.android.AlipayGphone', ios: 'alipay://' } as const;
+
+const HOST = serverHost(import.meta.env.VITE_BASE_PATH);
 
 function ignore(): void {}
 
@@ -18,14 +24,35 @@ function openInAppBrowser(url: string): void {
   });
 }
 
+const storage = createPreferencesStorage(Preferences);
+
+// The consent record stays in the web view's own storage, so that the first start can tell
+// whether to ask without touching a plugin (Preferences included).
+const consentRecord = webPlatform.storage;
+let accepted: () => void = ignore;
+const consent = new Promise<void>((resolve) => {
+  if (consentRecord.get(PRIVACY_ACCEPTED_KEY) === '1') resolve();
+  else accepted = resolve;
+});
+
+// A cold start's link comes both from getLaunchUrl and, kept until a listener takes it, as an
+// appUrlOpen event: the page opens once.
+let launchLink = '';
+
+const os = () => Capacitor.getPlatform();
+
 export const nativePlatform: Platform = {
   kind: 'native',
-  // The web view's localStorage is synchronous and survives restarts.
-  storage: webPlatform.storage,
+  storage,
   onBackKey(handler) {
-    void App.addListener('backButton', () => handler());
+    // Registering reads nothing; it comes before consent so that the key cannot leave the
+    // consent page (the system would otherwise close the app).
+    if (os() === 'android') void App.addListener('backButton', () => handler());
+    else watchEdgeSwipe(document, handler);
   },
-  hasBackKey: Capacitor.getPlatform() === 'android',
+  get hasBackKey() {
+    return os() === 'android';
+  },
   onResume(handler) {
     void App.addListener('resume', () => handler());
     // Closing the in-app browser (a payment page) uncovers the app without a resume on iOS.
@@ -34,12 +61,44 @@ export const nativePlatform: Platform = {
   quit() {
     App.exitApp().catch(ignore);
   },
-  // The shell has no consent record of its own; the web view's storage keeps it.
-  acceptPrivacy: webPlatform.acceptPrivacy,
-  setupStatusBar() {
-    // Overlaying is Android-only; iOS rejects it and already draws under the bar.
+  acceptPrivacy() {
+    consentRecord.set(PRIVACY_ACCEPTED_KEY, '1');
+    accepted();
+  },
+  needsConsent: () => consentRecord.get(PRIVACY_ACCEPTED_KEY) !== '1',
+  consented: () => consent,
+  async prepare() {
+    await consent;
+    // Android 15 draws the app under the status bar: the pages pad themselves with the
+    // safe-area insets, and the bar's text is dark over them. iOS already draws under it
+    // and refuses the overlay call.
     StatusBar.setOverlaysWebView({ overlay: true }).catch(ignore);
     StatusBar.setStyle({ style: Style.Light }).catch(ignore);
+    // A storage the system cannot read still lets the app run, on what it writes from now on.
+    await storage.load().catch(ignore);
+  },
+  async launchAddress() {
+    await consent;
+    try {
+      launchLink = (await App.getLaunchUrl())?.url ?? '';
+    } catch {
+      launchLink = '';
+    }
+    return pageAddress(launchLink, HOST);
+  },
+  onOpenAddress(handler) {
+    void App.addListener('appUrlOpen', ({ url }) => {
+      if (launchLink && url === launchLink) {
+        launchLink = '';
+        return;
+      }
+      const address = pageAddress(url, HOST);
+      if (address) handler(address);
+    });
+  },
+  // The build decides: an iOS build sells nothing through Alipay unless told to (VITE_IOS_PURCHASES).
+  get purchases() {
+    return os() === 'ios' && import.meta.env.VITE_IOS_PURCHASES !== 'alipay' ? 'notice' : 'alipay';
   },
   metrics: measureMetrics,
   openUrl: openInAppBrowser,
@@ -50,7 +109,7 @@ export const nativePlatform: Platform = {
     openInAppBrowser(url);
   },
   async isAppInstalled() {
-    const url = Capacitor.getPlatform() === 'android' ? ALIPAY.android : ALIPAY.ios;
+    const url = os() === 'android' ? ALIPAY.android : ALIPAY.ios;
     try {
       const { value } = await AppLauncher.canOpenUrl({ url });
       return value === true;

@@ -1,7 +1,9 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pageAddress, serverHost } from './deep-link';
 import { nativePlatform } from './native';
+import { createPreferencesStorage } from './preferences-storage';
 import { PRIVACY_ACCEPTED_KEY, createStorage, webPlatform } from './web';
 
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { canOpenUrl: vi.fn() } }));
@@ -61,5 +63,72 @@ describe('is Alipay installed', () => {
     vi.mocked(AppLauncher.canOpenUrl).mockImplementation(answer);
     await expect(nativePlatform.isAppInstalled('alipay')).resolves.toBe(expected);
     expect(AppLauncher.canOpenUrl).toHaveBeenCalledWith({ url });
+  });
+});
+
+describe('the page a link names', () => {
+  it.each([
+    ['https://lumoq.example.com/#/pages/community/article-detail?id=7', '/pages/community/article-detail?id=7'],
+    ['https://lumoq.example.com/#/', '/'],
+    ['lumoq://pages/user/my-center', '/pages/user/my-center'],
+    ['lumoq://pages/community/article-detail?id=7', '/pages/community/article-detail?id=7'],
+    ['lumoq:///pages/user/index', '/pages/user/index'],
+    ['lumoq://open#/pages/user/index?x=1', '/pages/user/index?x=1'],
+    // Not ours: another host, plain http, an address outside the pages, nonsense.
+    ['https://evil.example.com/#/pages/user/index', ''],
+    ['http://lumoq.example.com/#/pages/user/index', ''],
+    ['https://lumoq.example.com/files/a.png', ''],
+    ['lumoq://settings/reset', ''],
+    ['not a link', ''],
+  ])('%s → "%s"', (link, address) => {
+    expect(pageAddress(link, 'lumoq.example.com')).toBe(address);
+  });
+
+  it('takes no app link when the build has no server host', () => {
+    expect(pageAddress('https://localhost/#/pages/user/index', serverHost(undefined))).toBe('');
+    expect(serverHost('https://lumoq.example.com:8443')).toBe('lumoq.example.com:8443');
+  });
+});
+
+describe('storage in the shell', () => {
+  function fakePreferences(kept: Record<string, string>) {
+    const store = new Map(Object.entries(kept));
+    return {
+      store,
+      keys: () => Promise.resolve({ keys: [...store.keys()] }),
+      get: ({ key }: { key: string }) => Promise.resolve({ value: store.get(key) ?? null }),
+      set: ({ key, value }: { key: string; value: string }) => Promise.resolve(void store.set(key, value)),
+      remove: ({ key }: { key: string }) => Promise.resolve(void store.delete(key)),
+    };
+  }
+
+  it('reads what the system kept, and writes changes through', async () => {
+    const preferences = fakePreferences({ JSESSIONID: 'abc', searchList: '["现代"]' });
+    const storage = createPreferencesStorage(preferences);
+    expect(storage.get('JSESSIONID')).toBe('');
+    await storage.load();
+    expect(storage.get('JSESSIONID')).toBe('abc');
+    storage.set('JSESSIONID', 'def');
+    storage.remove('searchList');
+    await Promise.resolve();
+    expect(Object.fromEntries(preferences.store)).toEqual({ JSESSIONID: 'def' });
+  });
+
+  it('a change made while loading is not undone by the load', async () => {
+    const preferences = fakePreferences({ JSESSIONID: 'old', searchList: '["现代"]' });
+    const storage = createPreferencesStorage(preferences);
+    const loading = storage.load();
+    storage.set('JSESSIONID', 'new');
+    storage.remove('searchList');
+    await loading;
+    expect(storage.get('JSESSIONID')).toBe('new');
+    expect(storage.get('searchList')).toBe('');
+  });
+
+  it('keeps the value for the run when the system refuses to write it', () => {
+    const preferences = { ...fakePreferences({}), set: () => Promise.reject(new Error('disk full')) };
+    const storage = createPreferencesStorage(preferences);
+    storage.set('JSESSIONID', 'abc');
+    expect(storage.get('JSESSIONID')).toBe('abc');
   });
 });

@@ -17,8 +17,27 @@ export interface Platform {
   quit(): void;
   /** Remembers that the user accepted the privacy policy on the consent page. */
   acceptPrivacy(): void;
-  /** Immersive status bar with dark text. */
-  setupStatusBar(): void;
+  /**
+   * Whether the consent page must come first: the shell's first start (or every start until
+   * the user accepts). Answered from the web view's own storage: no plugin is asked.
+   */
+  needsConsent(): boolean;
+  /** Resolves once the privacy policy is accepted: at once when it was on an earlier start. */
+  consented(): Promise<void>;
+  /**
+   * Readies the device side once consent is given: storage read, status bar set. Nothing
+   * reads the device before; storage is readable once this resolves.
+   */
+  prepare(): Promise<void>;
+  /** The page address the app was opened with (a link on a cold start), '' when none. */
+  launchAddress(): Promise<string>;
+  /** A link opened the running app: the page address it names. */
+  onOpenAddress(handler: (address: string) => void): void;
+  /**
+   * How paid digital goods (membership, placements) are sold here: through Alipay, or, in an
+   * iOS build, only a notice (Apple allows its own in-app purchase alone).
+   */
+  purchases: 'alipay' | 'notice';
   metrics(): { windowHeight: number; statusBarHeight: number };
   /** Opens a web address outside the app's pages (payment page, external link). */
   openUrl(url: string): void;

@@ -148,7 +148,14 @@ export const webPlatform: Platform = {
   acceptPrivacy() {
     storage.set(PRIVACY_ACCEPTED_KEY, '1');
   },
-  setupStatusBar() {},
+  // A browser reads nothing of the device; its pages ask for consent where they need it.
+  needsConsent: () => false,
+  consented: () => Promise.resolve(),
+  prepare: () => Promise.resolve(),
+  // The browser's address is the page address: the page stack reads it itself.
+  launchAddress: () => Promise.resolve(''),
+  onOpenAddress() {},
+  purchases: 'alipay',
   metrics: measureMetrics,
   openUrl: openInBrowser,
   openPayment: openPaymentWindow,
