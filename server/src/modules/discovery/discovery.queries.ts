@@ -96,7 +96,7 @@ const keywordIds = (keyword: string) =>
  * Of those, the ones with one of the styles. The style is looked up by the designer's key, not
  * once per style asked for: a type with its sub-types is a dozen of them.
  */
-const pairIds = (keyword: string, typeIds: number[]) =>
+const pairIds = (keyword: string, typeIds: readonly number[]) =>
   sql<{ id: number }>`select k.id from (${keywordIds(keyword)}) as k
     where exists (select 1 from custer_style as s where s.custer_id = k.id and +s.type_id in (${sql.join(typeIds)}))`;
 
@@ -175,14 +175,18 @@ async function rankedIds(db: Q, filter: DesignerFilter, plan: Plan, limit: numbe
   return rows.map((r) => r.id_custer);
 }
 
-/** How many candidates an index offers (a pair: the keyword's and the styles' together), counting no further than `cap`. */
+/**
+ * How many candidates an index offers, counting no further than `cap`; for a pair, how many of
+ * the keyword's first `cap` candidates also have one of the styles.
+ */
 async function candidates(db: Q, from: 'keyword' | 'types' | 'pair', filter: DesignerFilter, cap: number): Promise<number> {
   const inner =
     from === 'keyword'
       ? sql`${keywordIds(filter.keyword!)} limit ${cap}`
       : from === 'types'
         ? sql`select 1 from custer_style where type_id in (${sql.join(filter.typeIds!)}) limit ${cap}`
-        : sql`${pairIds(filter.keyword!, filter.typeIds!)} limit ${cap}`;
+        : sql`select k.id from (${keywordIds(filter.keyword!)} limit ${cap}) as k
+            where exists (select 1 from custer_style as s where s.custer_id = k.id and +s.type_id in (${sql.join(filter.typeIds!)}))`;
   const { rows } = await sql<{ n: number | string }>`select count(*) as n from (${inner}) as candidates`.execute(db);
   return Number(rows[0].n);
 }
@@ -193,21 +197,32 @@ async function candidates(db: Q, from: 'keyword' | 'types' | 'pair', filter: Des
  * PostgreSQL's planner weighs a trigram keyword well by itself, but not a style, nor a
  * keyword too short for its index (it would read and sort the whole table, lower-casing
  * every name on the way): the pieces table answers those. A keyword and styles each common
- * but rare together would have the walk pass nearly every designer: the designers both
- * offer lead then, found from the keyword's index.
+ * but rare together would have the walk pass nearly every designer: the designers both offer
+ * lead then, found from the keyword's index, when it offers not too many and few of a sample
+ * of them have the styles (when many do, the walk meets the limit soon).
  */
 async function choosePlan(db: Q, filter: DesignerFilter, tuning: SearchTuning): Promise<Plan> {
   const cap = tuning.indexLeadsBelow;
+  const pairCap = cap * PAIR.candidates;
   const postgres = onPostgres(db);
   const keyword = filter.keyword;
   const counted = Boolean(keyword && (isShort(keyword) || !postgres));
-  const byKeyword = counted ? await candidates(db, 'keyword', filter, cap) : cap;
+  const byKeyword = counted ? await candidates(db, 'keyword', filter, pairCap) : pairCap;
   const byTypes = filter.typeIds?.length ? await candidates(db, 'types', filter, cap) : cap;
   if (byKeyword < cap && byKeyword <= byTypes) return { lead: 'keyword' };
   if (byTypes < cap) return { lead: 'types' };
-  if (counted && filter.typeIds?.length && (await candidates(db, 'pair', filter, cap)) < cap) return { lead: 'pair' };
+  if (counted && filter.typeIds?.length && byKeyword < pairCap) {
+    const sample = Math.min(PAIR.sample, byKeyword);
+    if ((await candidates(db, 'pair', filter, sample)) < sample * PAIR.share) return { lead: 'pair' };
+  }
   return { lead: 'walk', forceWalk: postgres && Boolean(keyword && isShort(keyword)) };
 }
+
+/**
+ * When a pair leads: the keyword offers fewer than `candidates` times the index threshold, and
+ * fewer than `share` of the first `sample` of them have the styles.
+ */
+const PAIR = { candidates: 4, sample: 512, share: 1 / 4 };
 
 /**
  * Designers matching the filter: active style placements for the filtered types first, then
