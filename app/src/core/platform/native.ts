@@ -69,11 +69,16 @@ export const nativePlatform: Platform = {
   consented: () => consent,
   async prepare() {
     await consent;
-    // Android 15 draws the app under the status bar: the pages pad themselves with the
-    // safe-area insets, and the bar's text is dark over them. iOS already draws under it
-    // and refuses the overlay call.
-    StatusBar.setOverlaysWebView({ overlay: true }).catch(ignore);
+    // The status bar keeps dark text over white. iOS draws the page under the bar, and the
+    // pages pad themselves with the safe-area insets. Android's web view reports no insets
+    // before Chrome 140, so there the page stays out of the bars instead: below the bar up to
+    // Android 14, and on Android 15, which draws every app edge to edge, inside the margins
+    // the shell gives the web view (adjustMarginsForEdgeToEdge in capacitor.config.json).
     StatusBar.setStyle({ style: Style.Light }).catch(ignore);
+    if (os() === 'android') {
+      StatusBar.setOverlaysWebView({ overlay: false }).catch(ignore);
+      StatusBar.setBackgroundColor({ color: '#ffffff' }).catch(ignore);
+    }
     // A storage the system cannot read still lets the app run, on what it writes from now on.
     await storage.load().catch(ignore);
   },

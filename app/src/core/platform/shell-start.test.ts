@@ -65,6 +65,10 @@ vi.mock('@capacitor/status-bar', () => ({
       device.record(`StatusBar.setOverlaysWebView:${o.overlay}`);
       return Promise.resolve();
     },
+    setBackgroundColor: (o: { color: string }) => {
+      device.record(`StatusBar.setBackgroundColor:${o.color}`);
+      return Promise.resolve();
+    },
     setStyle: (o: { style: string }) => {
       device.record(`StatusBar.setStyle:${o.style}`);
       return Promise.resolve();
@@ -148,7 +152,7 @@ describe('the first start', () => {
     await until(() => expect(app.route()).toBe('article-detail'));
     expect(localStorage.getItem('privacyAccepted')).toBe('1');
     expect(pluginCalls()).toEqual(
-      expect.arrayContaining(['StatusBar.setOverlaysWebView:true', 'StatusBar.setStyle:LIGHT', 'Preferences.keys', 'App.getLaunchUrl']),
+      expect.arrayContaining(['StatusBar.setStyle:LIGHT', 'StatusBar.setOverlaysWebView:false', 'StatusBar.setBackgroundColor:#ffffff', 'Preferences.keys', 'App.getLaunchUrl']),
     );
     // The link that started the app opens once, with home below it.
     expect(app.state.stack.map((e) => e.name)).toEqual(['article-detail']);
