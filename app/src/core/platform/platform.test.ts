@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pageAddress, serverHost } from './deep-link';
 import { nativePlatform } from './native';
 import { createPreferencesStorage } from './preferences-storage';
+import webviewCheck from '../../../public/webview-check.js?raw';
 import { PRIVACY_ACCEPTED_KEY, createStorage, webPlatform } from './web';
 
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { canOpenUrl: vi.fn() } }));
@@ -130,5 +131,21 @@ describe('storage in the shell', () => {
     const storage = createPreferencesStorage(preferences);
     storage.set('JSESSIONID', 'abc');
     expect(storage.get('JSESSIONID')).toBe('abc');
+  });
+});
+
+describe('a web view too old for the app', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 7.0; wv) AppleWebKit/537.36 Version/4.0 Chrome/51.0.2704.90 Mobile Safari/537.36', true],
+    ['Mozilla/5.0 (Linux; Android 9; wv) AppleWebKit/537.36 Version/4.0 Chrome/79.0.3945.136 Mobile Safari/537.36', true],
+    ['Mozilla/5.0 (Linux; Android 10; wv) AppleWebKit/537.36 Version/4.0 Chrome/80.0.3987.99 Mobile Safari/537.36', false],
+    ['Mozilla/5.0 (Linux; Android 15; wv) AppleWebKit/537.36 Version/4.0 Chrome/131.0.6778.39 Mobile Safari/537.36', false],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', false],
+  ])('%s: says so instead of starting: %s', (ua, old) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
+    document.body.innerHTML = '<div id="app"></div>';
+    new Function(webviewCheck)();
+    expect(document.getElementById('app') === null).toBe(old);
+    expect(document.body.textContent?.includes('系统 WebView 版本过低')).toBe(old);
   });
 });
