@@ -257,7 +257,7 @@ async function runDatabase(kind: 'demo' | 'large', conns: number): Promise<void>
         `${answers[i].jsonBytes} / ${answers[i].body.length}`,
         mine.requestsPerSecond.toFixed(0),
         floorRun.requestsPerSecond.toFixed(0),
-        (mine.requestsPerSecond / floorRun.requestsPerSecond).toFixed(2),
+        (mine.requestsPerSecond / floorRun.requestsPerSecond).toFixed(3),
         mine.p50Ms.toFixed(2),
         mine.p99Ms.toFixed(2),
         mine.errors ? `${mine.errors} (${mine.errorKinds.join('; ')})` : '0',
