@@ -151,6 +151,12 @@ describe("a designer's works", () => {
         expect(rows.map((r) => r.reels_id)).toEqual(want.slice(5, 15).map((r) => r.reels_id));
       }
     }
+    // The count reads the owner's index alone.
+    const { db: spied, seen } = recording(db());
+    await worksPage(spied, owner, true, 70, 10);
+    const count = seen.find((q) => /count\(\*\)/i.test(q.sql))!;
+    expect(count.sql).not.toContain('stored_file');
+    expect(await planOf(db(), count)).toContain('sample_reels_owner');
   });
 
   it('gives the owner every work page by page, in order, through the index', async () => {
