@@ -12,6 +12,8 @@ const device = vi.hoisted(() => {
     listeners: new Map<string, Array<(event?: unknown) => void>>(),
     preferences: new Map<string, string>(),
     launchUrl: undefined as string | undefined,
+    /** Answers' data by request path; null for any other. */
+    answers: new Map<string, unknown>(),
   };
   const record = (entry: string) => state.log.push(entry);
   const listen = (plugin: string) => (event: string, fn: (e?: unknown) => void) => {
@@ -112,7 +114,8 @@ async function startApp() {
   const { client } = await import('@/config/request');
   client.defaults.adapter = (config: InternalAxiosRequestConfig) => {
     device.record(`request ${config.url} cookie=${String(config.headers.get('Cookie') ?? '')}`);
-    return Promise.resolve({ data: '{"status":200,"message":"","data":null}', status: 200, statusText: 'OK', headers: {}, config });
+    const data = device.state.answers.get(config.url ?? '') ?? null;
+    return Promise.resolve({ data: JSON.stringify({ status: 200, message: '', data }), status: 200, statusText: 'OK', headers: {}, config });
   };
   await import('@/main');
   const navigation = await import('@/core/navigation');
@@ -126,6 +129,7 @@ beforeEach(() => {
   device.state.listeners.clear();
   device.state.preferences.clear();
   device.state.launchUrl = undefined;
+  device.state.answers.clear();
   device.state.os = 'android';
   localStorage.clear();
 });
@@ -228,6 +232,25 @@ describe('a later start', () => {
     await until(() => expect(rereads()).toBe(2));
     device.emit('browserFinished');
     await until(() => expect(rereads()).toBe(3));
+  });
+
+  it('asks whether Alipay is installed only when the user pays, then opens the payment page in the in-app browser', async () => {
+    device.state.preferences.set('JSESSIONID', 'abc123');
+    device.state.launchUrl = 'lumoq://pages/user/my-center';
+    device.state.answers.set('/api/TorderInfo/addTorder', 'https://openapi.alipay.com/gateway.do?order=LQ1');
+    const app = await startApp();
+    await until(() => expect(app.route()).toBe('user-center'));
+    await until(() => expect(document.querySelector('.extension-payment__row[data-code="2"]')).not.toBeNull());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pluginCalls().some((c) => c.startsWith('AppLauncher'))).toBe(false);
+
+    (document.querySelector('.extension-payment__row[data-code="2"]') as HTMLElement).click();
+    await new Promise((r) => setTimeout(r, 0));
+    button('立即升级').click();
+    await until(() => expect(pluginCalls()).toContain('Browser.open:https://openapi.alipay.com/gateway.do?order=LQ1'));
+    const calls = pluginCalls();
+    expect(calls.indexOf('AppLauncher.canOpenUrl:com.eg.android.AlipayGphone')).toBeGreaterThan(-1);
+    expect(calls.indexOf('AppLauncher.canOpenUrl:com.eg.android.AlipayGphone')).toBeLessThan(calls.indexOf('Browser.open:https://openapi.alipay.com/gateway.do?order=LQ1'));
   });
 });
 
