@@ -43,7 +43,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const purchases = process.env.VITE_IOS_PURCHASES || 'notice';
   if (purchases !== 'notice' && purchases !== 'alipay') fail(`VITE_IOS_PURCHASES 只能是 notice 或 alipay：${purchases}`);
 
-  run('npx', ['vite', 'build'], { VITE_BASE_PATH: server.base, VITE_SHELL: shell, VITE_IOS_PURCHASES: purchases });
+  run('npx', ['vite', 'build'], { VITE_BASE_PATH: server.base, VITE_IOS_PURCHASES: purchases });
 
   // The host for the app links, read by the native build; git-ignored, one per build.
   if (shell === 'android') {

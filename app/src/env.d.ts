@@ -6,8 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_CONTACT_PHONE?: string;
   readonly VITE_PROMO_IMAGE?: string;
-  /** The phone shell a build is for (npm run build:android / build:ios); unset for the web. */
-  readonly VITE_SHELL?: 'android' | 'ios';
   /** How an iOS build sells membership and placements: `notice` (default) or `alipay`. */
   readonly VITE_IOS_PURCHASES?: 'notice' | 'alipay';
 }
