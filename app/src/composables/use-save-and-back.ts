@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { onScopeDispose, ref } from 'vue';
 import { showToast } from 'vant';
 import type { ResponseEnvelope } from '@lumoq/contract';
 import { nav } from '@/core/navigation';
@@ -23,6 +23,13 @@ const serverMessage = (answer: ResponseEnvelope) => {
  */
 export function useSaveAndBack() {
   const saving = ref(false);
+  let leaving: ReturnType<typeof setTimeout> | undefined;
+  let closed = false;
+  // A screen the user closed before the answer or the timer must not take the one below it with it.
+  onScopeDispose(() => {
+    closed = true;
+    clearTimeout(leaving);
+  });
 
   function save(send: () => Promise<ResponseEnvelope>, { announce = serverMessage, backAfter = 1000 }: SaveOptions = {}): void {
     if (saving.value) return;
@@ -30,7 +37,7 @@ export function useSaveAndBack() {
     send().then(
       (answer) => {
         announce(answer);
-        setTimeout(() => nav.back(), backAfter);
+        if (!closed) leaving = setTimeout(() => nav.back(), backAfter);
       },
       (err: unknown) => {
         toastFailure(err);

@@ -179,6 +179,17 @@ describe('new recruitment post', () => {
     vi.advanceTimersByTime(1000);
     expect(back).toHaveBeenCalledOnce();
   });
+
+  it('closed by the user before its second is up, it does not go back a second time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    api.addRecruitInfo.mockReturnValue(saved('发布成功，请等待审核'));
+    const w = await open(Recruit, 'recruit');
+    await fill(w, valid);
+    await submit(w);
+    w.unmount();
+    vi.advanceTimersByTime(1000);
+    expect(back).not.toHaveBeenCalled();
+  });
 });
 
 describe('editing a recruitment post', () => {
