@@ -367,6 +367,8 @@ describe('profile, favourites and footprints', () => {
 
   it('writes footprints itself: one per target, moved up when opened again; clients cannot', async () => {
     const other = await addDesigner();
+    // Later than the footprints earlier tests left, which would tie with it on the clock.
+    server.clock.advance(1000);
     await profile(viewer.client, other);
     server.clock.advance(1000);
     await profile(viewer.client);
