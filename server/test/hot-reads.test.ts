@@ -212,7 +212,8 @@ describe('the designer list', () => {
       select 'fill_' || i, 'fill_' || i, '填充' || i, '1' || (7000000000 + i), '!', i % 97, ${now()} from n`.execute(db());
     await sql`insert into sample_reels (custer_id, reels_name, type, logo_file, audit, put_shelf, cre_time)
       select id_custer, '作品', 0, 'w/x.jpg', 1, 1, ${now()} from custer where custer_name like '填充%'`.execute(db());
-    await sql`analyze`.execute(db());
+    // Only these tables: a bare ANALYZE on PostgreSQL walks every schema, other suites' too, as they are dropped.
+    await (onPostgres ? sql`analyze custer, sample_reels, custer_gram, custer_style` : sql`analyze`).execute(db());
     style = new Map((await db().selectFrom('custer_type').select(['type_id', 'type_name']).execute()).map((t) => [t.type_name, t.type_id]));
     await designer('赟华', 'start_1', 10);
     await designer('王赟明', 'middle_1', 20);
