@@ -7,7 +7,8 @@ import SQLite from 'better-sqlite3';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backup } from '../src/backup.js';
-import { expectOk, insertUser, passwordLogin, signedInUser, startServer, type TestServer, type User } from './helpers.js';
+import { expectOk, insertUser, onS3, passwordLogin, signedInUser, startServer, type TestServer, type User } from './helpers.js';
+import { sharedS3Server } from './s3-server.js';
 
 // The operator's backup, run as operators run it, beside a server that keeps its database open
 // and keeps writing; then restored the way the README says, and a server started on it.
@@ -37,8 +38,11 @@ let server: TestServer;
 let alice: User;
 let avatar: string;
 let work: string;
+// The command line is handed the server's storage, as an operator's shell would have it.
+let storageEnv: Record<string, string> = {};
 beforeAll(async () => {
-  server = await startServer();
+  if (onS3) storageEnv = await (await sharedS3Server()).freshBucketEnv();
+  server = await startServer({ env: storageEnv });
   work = await mkdtemp(path.join(tmpdir(), 'lumoq-backup-'));
   alice = await signedInUser(server, { loginName: 'alice_backup', password: 'backup-secret' });
   const picture = await sharp({ create: { width: 48, height: 48, channels: 3, background: '#3a6' } }).png().toBuffer();
@@ -67,7 +71,8 @@ describe('npm run admin -- backup', () => {
       }
     })();
     // A relative name is taken from where the operator typed it; its folder is made.
-    const run = await admin(live, ['backup', 'nightly/copy.db'], { INIT_CWD: work });
+    // On Node 20 the S3 SDK prints its own notice of the Node versions it will need: not the command's.
+    const run = await admin(live, ['backup', 'nightly/copy.db'], { INIT_CWD: work, ...storageEnv, AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' });
     copying = false;
     await writer;
     expect(run.stderr).toBe('');
@@ -91,23 +96,27 @@ describe('npm run admin -- backup', () => {
     expect(names).toContain(avatar);
     expect(names.every((n) => !n.startsWith('.') && n.length > 0)).toBe(true);
 
-    // Restore: the copy as lumoq.db, and the listed files, into a fresh data folder.
+    // Restore: the copy as lumoq.db into a fresh data folder, and the listed files into its
+    // files folder, or into a fresh bucket as the store's own tools would copy them.
     const restored = path.join(work, 'restored');
     await mkdir(path.join(restored, 'files'), { recursive: true });
     await copyFile(copy, path.join(restored, 'lumoq.db'));
-    for (const name of names) {
-      await mkdir(path.dirname(path.join(restored, 'files', name)), { recursive: true });
-      await copyFile(path.join(live, 'files', name), path.join(restored, 'files', name));
+    if (!onS3) {
+      for (const name of names) {
+        await mkdir(path.dirname(path.join(restored, 'files', name)), { recursive: true });
+        await copyFile(path.join(live, 'files', name), path.join(restored, 'files', name));
+      }
     }
     const again = await startServer({ env: { DATA_DIR: restored } });
     try {
+      if (onS3) for (const name of names) await again.app.ctx.storage.put(name, (await server.app.ctx.storage.get(name))!);
       const client = again.client();
       await expectOk(passwordLogin(client, alice.loginName, alice.password));
       const info = await expectOk(client.post('/api/u/info'));
       expect(info.data).toMatchObject({ loginName: alice.loginName });
       const served = await client.raw('GET', `/files/${avatar}`);
       expect(served.statusCode).toBe(200);
-      expect(served.rawPayload.equals(await readFile(path.join(live, 'files', avatar)))).toBe(true);
+      expect(served.rawPayload.equals((await server.app.ctx.storage.get(avatar))!)).toBe(true);
     } finally {
       await again.close();
     }

@@ -6,7 +6,7 @@ import { loadSettings, SettingsError } from '../src/config.js';
 import { pending, review } from '../src/modules/admin/admin.service.js';
 import { COMMAND_LINE } from '../src/modules/admin/audit.js';
 import { signedFileUrl } from '../src/modules/files/signed-urls.js';
-import { expectOk, signedInUser, startServer, type Client, type TestServer, type User } from './helpers.js';
+import { expectOk, loadAddress, onS3, signedInUser, startServer, wallClockLater, type TestServer, type User } from './helpers.js';
 
 let server: TestServer;
 let alice: User;
@@ -30,14 +30,13 @@ async function upload(user: User, kind: Kind, bytes: Buffer) {
 
 const mine = (user: User, kind: Kind) => expectOk(user.client.post(ROUTES[kind].read));
 
-/** Loads an absolute address through the test server. */
-function load(client: Client, address: string) {
-  const u = new URL(address);
-  expect(u.origin).toBe('http://test.local');
-  return client.raw('GET', u.pathname + u.search);
-}
+/** Loads an address the app was handed, without a session. */
+const load = (address: string) => loadAddress(server, address);
 
-const storedName = (address: string) => new URL(address).pathname.replace('/files/private/', '');
+// On the local disk a certificate is served by this server at an address it signs; in a bucket
+// by the bucket, at an address the bucket presigns.
+const SIGNED = onS3 ? /^http:\/\/127\.0\.0\.1:\d+\/lumoq-\w+\/c\/.+\.jpg\?.*X-Amz-Expires=600&/ : /^http:\/\/test\.local\/files\/private\/c\/.+\.jpg\?exp=\d+&sig=[\w-]+$/;
+const storedName = (address: string) => new URL(address).pathname.replace(onS3 ? /^\/[^/]+\// : '/files/private/', '');
 
 const certFiles = async (custerId: number) =>
   (await db().selectFrom('stored_file').select('stored_name').where('custer_id', '=', custerId).where('purpose', '=', 'cert').execute()).map((r) => r.stored_name);
@@ -71,21 +70,33 @@ describe('student certification road', () => {
     expect(await upload(alice, 'student', await photo('#369'))).toEqual({ status: 200, message: '上传成功' });
 
     const { data } = await mine(alice, 'student');
-    expect(data).toEqual({ audit: 0, studyPhotos: expect.stringMatching(/^http:\/\/test\.local\/files\/private\/c\/.+\.jpg\?exp=\d+&sig=[\w-]+$/) });
+    expect(data).toEqual({ audit: 0, studyPhotos: expect.stringMatching(SIGNED) });
     address = data.studyPhotos;
     // The other kind is a record of its own.
     expect(await mine(alice, 'company')).not.toHaveProperty('data');
   });
 
   it('serves the picture at the signed address without a session, privately cached', async () => {
-    const res = await load(server.client(), address);
-    expect(res.statusCode).toBe(200);
+    const res = await load(address);
+    expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('image/jpeg');
     expect(res.headers['cache-control']).toBe('private, max-age=600');
-    expect((await sharp(res.rawPayload).metadata()).width).toBe(600);
+    expect((await sharp(res.bytes).metadata()).width).toBe(600);
   });
 
-  it('refuses the public route, a tampered address, a signed name that is no certificate, and an expired address', async () => {
+  // The presigned signature itself is the bucket's to check.
+  it.runIf(onS3)('refuses the public route and this server\'s own signed route; the bucket stops serving it past its expiry', async () => {
+    const name = storedName(address);
+    for (const path of [`/files/${name}`, `/files/${name.replace(/\.jpg$/, '.t.jpg')}`, `/files/private/${name}`]) {
+      expect((await load(`http://test.local${path}`)).status, path).toBe(404);
+    }
+    // The bucket checks the wall clock against the moment of signing, some milliseconds ago.
+    expect(await wallClockLater(590, async () => (await load(address)).status)).toBe(200);
+    expect(await wallClockLater(611, async () => (await load(address)).status)).toBe(403);
+    expect((await load((await mine(alice, 'student')).data.studyPhotos)).status).toBe(200);
+  });
+
+  it.skipIf(onS3)('refuses the public route, a tampered address, a signed name that is no certificate, and an expired address', async () => {
     const visitor = server.client();
     const name = storedName(address);
     const u = new URL(address);
@@ -111,17 +122,17 @@ describe('student certification road', () => {
     }
 
     server.clock.advance(600_000);
-    expect((await load(visitor, address)).statusCode).toBe(200);
+    expect((await load(address)).status).toBe(200);
     server.clock.advance(1000);
-    expect((await load(visitor, address)).statusCode).toBe(404);
+    expect((await load(address)).status).toBe(404);
     // A fresh read signs anew.
-    expect((await load(visitor, (await mine(alice, 'student')).data.studyPhotos)).statusCode).toBe(200);
+    expect((await load((await mine(alice, 'student')).data.studyPhotos)).status).toBe(200);
   });
 
   it('is listed for the operator with a loadable address, and approval makes the user a student', async () => {
     const line = (await pending(ctx())).find((p) => p.kind === 'student' && p.id === ids.alice)!;
-    expect(line.title).toMatch(/^爱丽丝 http:\/\/test\.local\/files\/private\/c\/\S+$/);
-    expect((await load(server.client(), line.title.split(' ')[1])).statusCode).toBe(200);
+    expect(line.title.split(' ')).toEqual(['爱丽丝', expect.stringMatching(SIGNED)]);
+    expect((await load(line.title.split(' ')[1])).status).toBe(200);
 
     await review(ctx(), COMMAND_LINE, 'student', ids.alice, { approve: true });
     expect((await pending(ctx())).some((p) => p.kind === 'student' && p.id === ids.alice)).toBe(false);
@@ -157,7 +168,7 @@ describe('company certification road', () => {
     // The old picture is gone, row and files (its thumbnail too).
     expect(await certFiles(ids.bob)).toEqual([storedName(again.companyPhotos)]);
     for (const name of [original, original.replace(/\.jpg$/, '.t.jpg')]) expect(await ctx().storage.exists(name), name).toBe(false);
-    expect((await load(server.client(), first)).statusCode).toBe(404);
+    expect((await load(first)).status).toBe(404);
 
     await review(ctx(), COMMAND_LINE, 'company', ids.bob, { approve: true });
     expect(await profileIdentity(alice, ids.bob)).toBe(2);
@@ -178,7 +189,8 @@ describe('certificate uploads', () => {
   });
 });
 
-describe('the signing key', () => {
+// A bucket presigns with its own account's key: this server's key signs nothing there.
+describe.skipIf(onS3)('the signing key', () => {
   it('is made once, kept in the database and shared by restarts and other processes', async () => {
     const rows = await db().selectFrom('server_secret').selectAll().execute();
     expect(rows).toHaveLength(1);
@@ -193,7 +205,7 @@ describe('the signing key', () => {
       await twin.close();
     }
     server = await server.restart();
-    expect((await load(server.client(), address)).statusCode).toBe(200);
+    expect((await load(address)).status).toBe(200);
     expect(await db().selectFrom('server_secret').select('file_signing_key').execute()).toEqual([{ file_signing_key: rows[0].file_signing_key }]);
   });
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable, Kysely } from 'kysely';
 import pg from 'pg';
+import { vi } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/config.js';
 import type { CusterTable, Database } from '../src/db/schema.js';
@@ -233,4 +234,36 @@ export function alipayEnv(dir: string): Record<string, string> {
   writeFileSync(privateFile, pair().privateKey.export({ type: 'pkcs8', format: 'pem' }));
   writeFileSync(publicFile, pair().publicKey.export({ type: 'spki', format: 'pem' }));
   return { PAYMENT_PROVIDER: 'alipay', ALIPAY_APP_ID: '2021000000000000', ALIPAY_PRIVATE_KEY_FILE: privateFile, ALIPAY_PUBLIC_KEY_FILE: publicFile };
+}
+
+export interface Loaded {
+  status: number;
+  headers: Record<string, string | undefined>;
+  bytes: Buffer;
+}
+
+/**
+ * Loads an address the app was handed: one in the server's bucket (a presigned certificate) over
+ * HTTP, as a phone would; any other through the server.
+ */
+export async function loadAddress(server: { settings: Settings; app: FastifyInstance }, address: string): Promise<Loaded> {
+  const bucket = server.settings.s3?.endpoint;
+  if (bucket && address.startsWith(`${bucket}/`)) {
+    const res = await fetch(address);
+    return { status: res.status, headers: Object.fromEntries(res.headers), bytes: Buffer.from(await res.arrayBuffer()) };
+  }
+  const u = new URL(address);
+  const res = await server.app.inject({ method: 'GET', url: u.pathname + u.search });
+  const headers = Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k, v === undefined ? undefined : String(v)]));
+  return { status: res.statusCode, headers, bytes: res.rawPayload };
+}
+
+/** Runs `then` with the wall clock, which a bucket checks presigned addresses against, `seconds` on. */
+export async function wallClockLater<T>(seconds: number, then: () => Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + seconds * 1000 });
+  try {
+    return await then();
+  } finally {
+    vi.useRealTimers();
+  }
 }

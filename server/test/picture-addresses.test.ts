@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addArticle } from '../src/modules/community/community.service.js';
-import { expectOk, signedInUser, startServer, type TestServer, type User } from './helpers.js';
+import { expectOk, loadAddress, onS3, signedInUser, startServer, type TestServer, type User } from './helpers.js';
 
 // Picture addresses follow the address a request came to, unless PUBLIC_URL names one.
 // Payment addresses never do: they come from the settings alone.
@@ -50,9 +50,10 @@ describe('with PUBLIC_URL unset', () => {
     const jpeg = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#468' } }).jpeg().toBuffer();
     await expectOk(user.client.upload('/api/u/uploadStudyPhotos', jpeg).then((r) => r.body));
     const res = await user.client.raw('POST', '/api/u/myStudyPhotos', {}, { host: '192.168.1.5:8080' });
-    const address = new URL(res.json().data.studyPhotos);
-    expect(address.origin).toBe('http://192.168.1.5:8080');
-    expect((await user.client.raw('GET', address.pathname + address.search)).statusCode).toBe(200);
+    const address: string = res.json().data.studyPhotos;
+    // In a bucket, at the address the bucket presigns whatever the Host: phones reach the bucket itself.
+    expect(new URL(address).origin).toBe(onS3 ? server.settings.s3!.endpoint : 'http://192.168.1.5:8080');
+    expect((await loadAddress(server, address)).status).toBe(200);
   });
 
   it('moves this server\'s addresses written before any request (article pictures) to the address asked', async () => {

@@ -10,7 +10,7 @@ import { waitingResumesPage } from '../src/modules/recruitment/resume.queries.js
 import { waitingWorksPage } from '../src/modules/works/works.queries.js';
 import { formatTime } from '../src/lib/time.js';
 import { OPERATOR_KEY, signedIn } from './console-client.js';
-import { expectOk, insertUser, onPostgres, signedInUser, startServer, type Envelope, type TestServer, type User } from './helpers.js';
+import { expectOk, insertUser, loadAddress, onPostgres, onS3, signedInUser, startServer, type Envelope, type TestServer, type User, wallClockLater } from './helpers.js';
 
 // The console's review queue: pages per kind in waiting order, what each row shows, holds on
 // rows, decisions taken once, batch approval, and a decision standing or falling with its entry.
@@ -260,12 +260,14 @@ describe('what a row shows', () => {
     const { body } = await designer.client.upload('/api/u/uploadStudyPhotos', await picture(600, 400));
     expect(body).toMatchObject({ status: 200 });
     const row = await rowOf(ann, 'student', designerId);
-    expect(row).toMatchObject({ title: '设计师甲', certificate: { url: expect.stringMatching(/\/files\/private\/c\/.+\?exp=\d+&sig=/) } });
-    expect((await load(row.certificate.url)).statusCode).toBe(200);
+    // Signed by this server on the local disk; presigned by the bucket, which checks the wall clock.
+    const signed = onS3 ? /^http:\/\/127\.0\.0\.1:\d+\/lumoq-\w+\/c\/.+\?.*X-Amz-Expires=600&/ : /^http:\/\/test\.local\/files\/private\/c\/.+\?exp=\d+&sig=/;
+    expect(row).toMatchObject({ title: '设计师甲', certificate: { url: expect.stringMatching(signed) } });
+    expect((await loadAddress(server, row.certificate.url)).status).toBe(200);
     server.clock.advance(11 * MINUTE);
-    expect((await load(row.certificate.url)).statusCode).not.toBe(200);
+    expect(await wallClockLater(11 * 60, async () => (await loadAddress(server, row.certificate.url)).status)).not.toBe(200);
     // A fresh read signs it again.
-    expect((await load((await rowOf(ann, 'student', designerId)).certificate.url)).statusCode).toBe(200);
+    expect((await loadAddress(server, (await rowOf(ann, 'student', designerId)).certificate.url)).status).toBe(200);
   });
 });
 
