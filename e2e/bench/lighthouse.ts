@@ -1,6 +1,6 @@
 // The app's first screen through Lighthouse's mobile defaults (simulated 4G, CPU 4× slower):
 // the home page `/` served by the real server in production mode over a fresh data folder with
-// the demo, beside a bare page (an empty HTML page with a title) from a tiny static server in the
+// the demo, beside a bare page (an empty HTML page with a title and one line) from a tiny static server in the
 // same run, so that the figures can be compared across machines. Prints the medians, the home
 // page's ten biggest requests and its failing accessibility, best-practice and SEO audits.
 // Asserts nothing.
@@ -21,7 +21,10 @@ import { startTestServer } from '../test-server.js';
 const runs = Number(process.env.BENCH_RUNS || 3);
 const root = path.resolve(import.meta.dirname, '..', '..');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-const BARE_PAGE = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>空白页</title></head><body></body></html>';
+// One line of text: Lighthouse gives up on a page that paints nothing.
+const BARE_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<title>空白页</title></head><body><p>空白页</p></body></html>';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -65,9 +68,11 @@ const ROWS: Array<[keyof Figures, string, (n: number) => string]> = [
   ['benchmarkIndex', 'benchmark index', (n) => String(Math.round(n))],
 ];
 
+/** What went over the wire: `data:` addresses (fonts inlined in the CSS) are already in their file's bytes. */
 const networkItems = (lhr: Result): NetworkItem[] => {
   const details = lhr.audits['network-requests']?.details;
-  return details && details.type === 'table' ? (details.items as unknown as NetworkItem[]) : [];
+  const items = details && details.type === 'table' ? (details.items as unknown as NetworkItem[]) : [];
+  return items.filter((item) => /^https?:/.test(item.url));
 };
 const score = (lhr: Result, category: string) => (lhr.categories[category]?.score ?? NaN) * 100;
 const numeric = (lhr: Result, audit: string) => lhr.audits[audit]?.numericValue ?? NaN;
@@ -89,9 +94,12 @@ function figuresOf(lhr: Result): Figures {
   };
 }
 
+// As Playwright launches it for the tests: without the sandbox, which refuses to run as root.
+const CHROME_FLAGS = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS];
+
 /** One Lighthouse run with its mobile defaults, in a Chromium of its own (a cold profile). */
 async function measure(url: string): Promise<Result> {
-  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', ...CHROMIUM_ARGS], logLevel: 'silent' });
+  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS, logLevel: 'silent' });
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
@@ -144,8 +152,7 @@ function printBiggest(lhr: Result): void {
   const items = [...networkItems(lhr)].sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0)).slice(0, 10);
   console.log('home /: ten biggest requests (run with the median performance score)');
   for (const item of items) {
-    const where = /^https?:/.test(item.url) ? new URL(item.url).pathname : item.url.slice(0, 60);
-    console.log(`  ${(item.resourceType ?? '?').padEnd(12)}${((item.transferSize ?? 0) / 1024).toFixed(1).padStart(8)} KiB  ${where}`);
+    console.log(`  ${(item.resourceType ?? '?').padEnd(12)}${((item.transferSize ?? 0) / 1024).toFixed(1).padStart(8)} KiB  ${new URL(item.url).pathname}`);
   }
 }
 
