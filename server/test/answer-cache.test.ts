@@ -340,7 +340,8 @@ describe.runIf(onPostgres)('several servers over one database', () => {
       expect((await read(other, '/api/u/allType')).json().data).toEqual(types);
       // Both servers listen on this schema's channel: end both connections.
       const { rows: [{ schema }] } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db());
-      const ended = await admin1.query(`select pg_terminate_backend(pid) from pg_stat_activity where query = $1`, [`listen "lumoq_changes_${schema}"`]);
+      // Found by name: the last query a listener ran may be its heartbeat, not its LISTEN.
+      const ended = await admin1.query(`select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1`, [`lumoq_changes_${schema}`]);
       expect(ended.rowCount).toBeGreaterThanOrEqual(2);
       expect(await within(1000, async () => JSON.stringify((await read(other, '/api/u/allType')).json().data).includes('断线时加的'))).toBe(true);
       expect(await within(3000, async () => Boolean(other.ctx.changes?.live && server.app.ctx.changes?.live))).toBe(true);

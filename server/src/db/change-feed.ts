@@ -66,7 +66,8 @@ export function openChangeFeed(db: Db, opts: FeedOptions): ChangeFeed {
   let version: number | undefined;
 
   async function connectOnce(): Promise<void> {
-    const c = new pg.Client({ connectionString: opts.databaseUrl, keepAlive: true, query_timeout: HEARTBEAT_MS / 3 });
+    // Named after its channel, so an operator (or a test) finds the listening connections in pg_stat_activity.
+    const c = new pg.Client({ connectionString: opts.databaseUrl, keepAlive: true, query_timeout: HEARTBEAT_MS / 3, application_name: channel });
     let lost = false;
     let heartbeat: NodeJS.Timeout | undefined;
     const onLost = () => {
