@@ -97,6 +97,8 @@ export interface StoredFileTable {
   created_at: number;
   /** Set while an upload waits for the form that uses it (swept after a day); null once used. */
   awaiting_use_since: number | null;
+  /** Which set of widths the picture also has (`picture-sizes.ts`): 0 none, -V version V failed. */
+  picture_sizes: Generated<number>;
 }
 
 /** Bytes a user uploaded on one China day. */

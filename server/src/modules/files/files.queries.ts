@@ -16,6 +16,7 @@ const columns = [
   'preview_name',
   'created_at',
   'awaiting_use_since',
+  'picture_sizes',
 ] as const;
 
 export async function insertStoredFile(db: Db, row: Insertable<StoredFileTable>): Promise<void> {

@@ -6,6 +6,7 @@ import { AppError, badRequest } from '../../http/errors.js';
 import { DAY, formatTime } from '../../lib/time.js';
 import { isSafeStoredName } from '../../providers/storage.js';
 import { decoding, isHeavy } from './decoding.js';
+import { PICTURE_SIZES_VERSION, hasPictureSizes, makePictureSizes, pictureSizeNames } from './picture-sizes.js';
 import {
   deleteStoredFiles,
   deleteUnused,
@@ -198,17 +199,19 @@ export async function saveImage(
   const renditions: Rendition[] = [];
   try {
     // One size after another: a turn of the decode queue is one thread of the pool.
-    const [whole, thumb, display, blurred] = await decoding(pixels, async () => [
+    const [whole, thumb, display, blurred, sized] = await decoding(pixels, async () => [
       // Decoding the whole image for the original is what rejects truncated and corrupt files.
       await encode(open(bytes).rotate(), format, panorama || isHeavy(pixels) ? 'archive' : 'large').toBuffer({ resolveWithObject: true }),
       await resized(bytes, format, THUMB_WIDTH, 'small'),
       displayName ? await resized(bytes, format, DISPLAY_WIDTH, 'large') : null,
       previewName ? await preview(bytes) : null,
+      hasPictureSizes(purpose) ? await makePictureSizes(bytes, original, MAX_INPUT_PIXELS) : [],
     ] as const);
     main = whole;
     renditions.push({ name: original, bytes: whole.data }, { name: thumbName, bytes: thumb });
     if (displayName && display) renditions.push({ name: displayName, bytes: display });
     if (previewName && blurred) renditions.push({ name: previewName, bytes: blurred });
+    renditions.push(...sized);
   } catch (err) {
     throw refusalOf(err);
   }
@@ -226,6 +229,7 @@ export async function saveImage(
     preview_name: previewName,
     created_at: now,
     awaiting_use_since: input.awaitsUse ? now : null,
+    picture_sizes: hasPictureSizes(purpose) ? PICTURE_SIZES_VERSION : 0,
   };
   await putAll(ctx, renditions);
   try {
@@ -289,7 +293,7 @@ function filesOf(rows: readonly StoredFileRow[]): string[] {
   return rows.flatMap((r) => {
     const own = `${baseOf(r.stored_name)}.`;
     const sizes = [r.thumb_name, r.display_name, r.preview_name].filter((n): n is string => n !== null && n.startsWith(own));
-    return [r.stored_name, ...sizes];
+    return [r.stored_name, ...sizes, ...pictureSizeNames(r)];
   });
 }
 
