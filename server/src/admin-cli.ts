@@ -11,6 +11,7 @@ import { createAdmin, endSessions, isOperatorRole, isReviewKind, pending, review
 import { COMMAND_LINE } from './modules/admin/audit.js';
 import { REVIEW_KINDS } from './modules/admin/reviewer.js';
 import { latestOpinions } from './modules/discovery/discovery.service.js';
+import { fillPictureSizes } from './modules/files/picture-size-fill.js';
 
 // Exit codes: 0 done, 1 refused (unknown item, wrong state, duplicate), 2 wrong usage.
 class Usage extends Error {}
@@ -22,7 +23,8 @@ const USAGE = `用法:
   npm run admin -- opinions
   npm run admin -- review <${REVIEW_KINDS.join('|')}> <id> approve
   npm run admin -- review <kind> <id> reject "<理由>"
-  npm run admin -- backup <文件>`;
+  npm run admin -- backup <文件>
+  npm run admin -- fill-picture-sizes`;
 
 async function readPassword(): Promise<string> {
   if (!process.stdin.isTTY) {
@@ -98,6 +100,15 @@ async function run(ctx: AppContext, args: string[]): Promise<string> {
       // npm runs the script in the server folder; a relative name is the operator's, from where they typed it.
       const done = await backup(ctx, rest[0], process.env.INIT_CWD || process.cwd());
       return `已写入数据库副本 ${printable(done.database)} 和文件清单 ${printable(done.fileList)}（${done.files} 个文件）`;
+    }
+    case 'fill-picture-sizes': {
+      if (rest.length) throw new Usage(USAGE);
+      // Progress as it goes: a large library takes a while, and a run cut short is simply run again.
+      const report = await fillPictureSizes(ctx, {
+        progress: (done, total) => console.log(`已处理 ${done}/${total}`),
+        skipped: (name, reason) => console.log(`跳过 ${printable(name)}：${reason}`),
+      });
+      return `已补齐 ${report.made} 张图片的各尺寸${report.skipped ? `，跳过 ${report.skipped} 张` : ''}`;
     }
     default:
       throw new Usage(USAGE);

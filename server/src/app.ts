@@ -34,6 +34,7 @@ import { discoveryRoutes } from './modules/discovery/discovery.routes.js';
 import { favouritesRoutes } from './modules/favourites/favourites.routes.js';
 import { recruitmentRoutes } from './modules/recruitment/recruitment.routes.js';
 import { filesRoutes } from './modules/files/files.routes.js';
+import { fillPictureSizesAtStart } from './modules/files/picture-size-fill.js';
 import { worksRoutes } from './modules/works/works.routes.js';
 import { createSms } from './providers/sms/index.js';
 import { openStorage } from './providers/storage.js';
@@ -191,10 +192,16 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
   if (!servesApp) app.get('/', async () => ({ status: 200, message: 'Lumoq设计 API 已启动；应用尚未构建' }));
 
   const stopHousekeeping = startHousekeeping(ctx);
+  // Once listening, so that filling in never delays a start; uploads keep their turns in the decode queue.
+  let pictureSizes: ReturnType<typeof fillPictureSizesAtStart> | undefined;
+  app.addHook('onListen', async () => {
+    pictureSizes ??= fillPictureSizesAtStart(ctx, app.log);
+  });
   // Heard from the other servers over the same database; until it listens nothing is cached.
   await ctx.changes?.listen();
   app.addHook('onClose', async () => {
     stopHousekeeping();
+    await pictureSizes?.stop();
     await ctx.changes?.close();
     await ctx.db.close();
   });
