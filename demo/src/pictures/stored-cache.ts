@@ -7,25 +7,28 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { StoredFileRow } from '@lumoq/server/db/schema';
+import { pictureSizeNames } from '@lumoq/server/modules/files/picture-sizes';
 import { canonical, put, sha256 } from '../panorama/cache.js';
 
 /** Bump when the drawings or the upload path's encoding change what is stored. */
-export const STORED_VERSION = 1;
+export const STORED_VERSION = 2;
 
 const ROLES = ['stored_name', 'thumb_name', 'display_name', 'preview_name'] as const;
-type Role = (typeof ROLES)[number];
+/** `size`: one of the picture's widths, named by its suffix; there are several. */
+type Role = (typeof ROLES)[number] | 'size';
 
 interface Manifest {
   mime: string;
   width: number;
   height: number;
   bytes: number;
+  picture_sizes: number;
   /** Each stored name's ending after its random base (`.jpg`, `.t.jpg`…), with its sum. */
   files: Array<{ role: Role; suffix: string; sha256: string }>;
 }
 
 export interface StoredPicture {
-  row: Pick<StoredFileRow, 'mime' | 'width' | 'height' | 'bytes'>;
+  row: Pick<StoredFileRow, 'mime' | 'width' | 'height' | 'bytes' | 'picture_sizes'>;
   files: Array<{ role: Role; suffix: string; bytes: Buffer }>;
 }
 
@@ -33,7 +36,7 @@ export interface StoredPicture {
 export const storedKey = (purpose: string, job: unknown): string => sha256(`stored/v${STORED_VERSION}/${purpose}/${canonical(job)}`);
 
 const manifestFile = (dir: string, key: string) => path.join(dir, `${key}.stored.json`);
-const partFile = (dir: string, key: string, role: Role) => path.join(dir, `${key}.${role}`);
+const partFile = (dir: string, key: string, role: Role, suffix: string) => path.join(dir, role === 'size' ? `${key}.size${suffix}` : `${key}.${role}`);
 
 /** The ending of a stored name after its base: what a copy keeps. */
 const suffixOf = (name: string) => name.slice(name.indexOf('.', name.lastIndexOf('/')));
@@ -42,10 +45,10 @@ const suffixOf = (name: string) => name.slice(name.indexOf('.', name.lastIndexOf
 export async function readStored(dir: string, key: string): Promise<StoredPicture | null> {
   try {
     const manifest = JSON.parse(await readFile(manifestFile(dir, key), 'utf8')) as Manifest;
-    const files = await Promise.all(manifest.files.map(async (f) => ({ ...f, bytes: await readFile(partFile(dir, key, f.role)) })));
+    const files = await Promise.all(manifest.files.map(async (f) => ({ ...f, bytes: await readFile(partFile(dir, key, f.role, f.suffix)) })));
     if (!files.length || files[0].role !== 'stored_name' || files.some((f) => sha256(f.bytes) !== f.sha256)) return null;
-    const { mime, width, height, bytes } = manifest;
-    return { row: { mime, width, height, bytes }, files: files.map(({ role, suffix, bytes: b }) => ({ role, suffix, bytes: b })) };
+    const { mime, width, height, bytes, picture_sizes } = manifest;
+    return { row: { mime, width, height, bytes, picture_sizes }, files: files.map(({ role, suffix, bytes: b }) => ({ role, suffix, bytes: b })) };
   } catch {
     return null;
   }
@@ -59,15 +62,19 @@ export async function keepStored(dir: string, key: string, row: StoredFileRow, r
   try {
     const files: Manifest['files'] = [];
     await mkdir(dir, { recursive: true });
-    for (const role of ROLES) {
-      const name = row[role];
-      if (name === null) continue;
+    const named = [
+      ...ROLES.flatMap((role) => (row[role] === null ? [] : [{ role, name: row[role] }])),
+      ...pictureSizeNames(row).map((name) => ({ role: 'size' as const, name })),
+    ];
+    for (const { role, name } of named) {
       const bytes = await read(name);
       if (!bytes) return;
-      await put(partFile(dir, key, role), bytes);
-      files.push({ role, suffix: suffixOf(name), sha256: sha256(bytes) });
+      const suffix = suffixOf(name);
+      await put(partFile(dir, key, role, suffix), bytes);
+      files.push({ role, suffix, sha256: sha256(bytes) });
     }
-    const manifest: Manifest = { mime: row.mime, width: row.width, height: row.height, bytes: row.bytes, files };
+    const { mime, width, height, bytes, picture_sizes } = row;
+    const manifest: Manifest = { mime, width, height, bytes, picture_sizes, files };
     await put(manifestFile(dir, key), JSON.stringify(manifest));
   } catch {
     // Not kept; made again next time.
