@@ -1,5 +1,6 @@
 import { AgreementType, ProductType } from '@lumoq/contract';
 import type { Kysely } from 'kysely';
+import { PICTURE_SIZES_VERSION, makePictureSizes, pictureSizeNames } from '../../modules/files/picture-sizes.js';
 import type { Storage } from '../../providers/storage.js';
 import type { Database } from '../schema.js';
 import * as q from './base-content.queries.js';
@@ -91,7 +92,13 @@ async function writeMissingIcons(db: Kysely<Database>, storage: Storage): Promis
   }
   for (const key of keys) {
     const name = typeIconName(key);
-    if (!(await storage.exists(name))) await storage.put(name, await renderTypeIcon(key));
+    // The icons have their widths as uploads do, written in order: the last tells they are all there.
+    const widest = pictureSizeNames({ stored_name: name, picture_sizes: PICTURE_SIZES_VERSION }).at(-1)!;
+    const [icon, sized] = await Promise.all([storage.exists(name), storage.exists(widest)]);
+    if (icon && sized) continue;
+    const bytes = await renderTypeIcon(key);
+    if (!sized) for (const f of await makePictureSizes(bytes, name)) await storage.put(f.name, f.bytes);
+    if (!icon) await storage.put(name, bytes);
   }
 }
 

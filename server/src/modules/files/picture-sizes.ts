@@ -57,13 +57,14 @@ function encode(img: Sharp, format: Fallback, width: number): Sharp {
  * The sizes of the picture `bytes`, stored (or to be stored) as `storedName`. Run it in a turn
  * of the decode queue. The picture is decoded once, at the largest width (far below a large
  * original, so JPEG and WebP decode with shrink-on-load), and every width is made from that; a
- * width above the original's is the original's width, never enlarged.
+ * width above the original's is the original's width, never enlarged. The files come in the
+ * order of their widths, so the last one written tells that all are there.
  */
-export async function makePictureSizes(bytes: Buffer, storedName: string, maxPixels: number): Promise<Sized[]> {
+export async function makePictureSizes(bytes: Buffer, storedName: string, maxPixels?: number): Promise<Sized[]> {
   const ext = extensionOf(storedName);
   if (!ext) return [];
   const top = Math.max(...PICTURE_WIDTHS);
-  const { data, info } = await sharp(bytes, { limitInputPixels: maxPixels, failOn: 'warning' })
+  const { data, info } = await sharp(bytes, { limitInputPixels: maxPixels ?? true, failOn: 'warning' })
     .rotate()
     .resize({ width: top, withoutEnlargement: true })
     .raw({ depth: 'uchar' })
