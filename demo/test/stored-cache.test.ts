@@ -1,6 +1,7 @@
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pictureSizeNames } from '@lumoq/server/modules/files/picture-sizes';
 import { insertUser, startServer, type TestServer } from '@lumoq/server/test/helpers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paletteFor } from '../src/pictures/palettes.js';
@@ -69,5 +70,28 @@ describe("the demo's stored pictures", () => {
     }
     const stored = await ctx.db.kysely.selectFrom('stored_file').selectAll().where('stored_name', '=', stored_name).executeTakeFirstOrThrow();
     expect(stored).toEqual(again);
+  });
+
+  it('keep and restore every width, and a copy has them under its own names', async () => {
+    const ctx = server.app.ctx;
+    const other = { ...scene, seed: 'stored-cache-widths' };
+    const [made, restored, copied] = await ctx.db.kysely.transaction().execute(async (trx) => {
+      const run = startRun(ctx, trx, []);
+      const first = await run.storeDrawn(owner, 'work', other, async () => renderScene(other));
+      const again = await run.storeDrawn(owner, 'work', other, async () => {
+        throw new Error('drawn again');
+      });
+      return [first, again, await run.copyImage(again, owner)];
+    });
+    expect([made.picture_sizes, restored.picture_sizes, copied.picture_sizes]).toEqual([1, 1, 1]);
+    const sizes = [made, restored, copied].map((r) => pictureSizeNames(r));
+    expect(sizes[0]).toHaveLength(8);
+    for (const row of [restored, copied]) {
+      const names = pictureSizeNames(row);
+      expect(names.every((n) => n.startsWith(row.stored_name.replace(/\.jpg$/, '.')))).toBe(true);
+      for (const [i, name] of names.entries()) {
+        expect((await ctx.storage.get(name))?.equals((await ctx.storage.get(sizes[0][i]))!), name).toBe(true);
+      }
+    }
   });
 });
