@@ -5,6 +5,7 @@ import { boundedQueue } from '@lumoq/server/lib/bounded-queue';
 import { insertStoredFile } from '@lumoq/server/modules/files/files.queries';
 import { NAME_PREFIX, saveImage, type FilePurpose } from '@lumoq/server/modules/files/files.service';
 import { pictureSizeNames } from '@lumoq/server/modules/files/picture-sizes';
+import { storedTileNames } from '@lumoq/server/modules/files/panorama-tiles';
 import { formatTime } from '@lumoq/server/lib/time';
 import type { Storage } from '@lumoq/server/providers/storage';
 import type { Kysely, Transaction, TransactionBuilder } from 'kysely';
@@ -81,7 +82,7 @@ function recordingStorage(storage: Storage, written: string[]): Storage {
 function copyNames(source: StoredFileRow): { from: string; to: string }[] {
   const dir = source.stored_name.slice(0, source.stored_name.lastIndexOf('/') + 1);
   const base = `${dir}${randomBytes(16).toString('hex')}`;
-  return [source.stored_name, source.thumb_name, source.display_name, source.preview_name, ...pictureSizeNames(source)]
+  return [source.stored_name, source.thumb_name, source.display_name, source.preview_name, ...pictureSizeNames(source), ...storedTileNames(source)]
     .filter((n): n is string => n !== null)
     .map((from) => ({ from, to: base + from.slice(from.indexOf('.', dir.length)) }));
 }

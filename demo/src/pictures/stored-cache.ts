@@ -7,6 +7,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { StoredFileRow } from '@lumoq/server/db/schema';
+import { storedTileNames } from '@lumoq/server/modules/files/panorama-tiles';
 import { pictureSizeNames } from '@lumoq/server/modules/files/picture-sizes';
 import { canonical, put, sha256 } from '../panorama/cache.js';
 
@@ -14,7 +15,7 @@ import { canonical, put, sha256 } from '../panorama/cache.js';
 export const STORED_VERSION = 2;
 
 const ROLES = ['stored_name', 'thumb_name', 'display_name', 'preview_name'] as const;
-/** `size`: one of the picture's widths, named by its suffix; there are several. */
+/** `size`: one of the picture's widths or tiles, named by its suffix; there are several. */
 type Role = (typeof ROLES)[number] | 'size';
 
 interface Manifest {
@@ -23,12 +24,15 @@ interface Manifest {
   height: number;
   bytes: number;
   picture_sizes: number;
+  /** A large panorama's tiling; absent from entries kept before tiles existed (none had any). */
+  tiles_width?: number | null;
+  tiles_levels?: number | null;
   /** Each stored name's ending after its random base (`.jpg`, `.t.jpg`…), with its sum. */
   files: Array<{ role: Role; suffix: string; sha256: string }>;
 }
 
 export interface StoredPicture {
-  row: Pick<StoredFileRow, 'mime' | 'width' | 'height' | 'bytes' | 'picture_sizes'>;
+  row: Pick<StoredFileRow, 'mime' | 'width' | 'height' | 'bytes' | 'picture_sizes' | 'tiles_width' | 'tiles_levels'>;
   files: Array<{ role: Role; suffix: string; bytes: Buffer }>;
 }
 
@@ -47,8 +51,8 @@ export async function readStored(dir: string, key: string): Promise<StoredPictur
     const manifest = JSON.parse(await readFile(manifestFile(dir, key), 'utf8')) as Manifest;
     const files = await Promise.all(manifest.files.map(async (f) => ({ ...f, bytes: await readFile(partFile(dir, key, f.role, f.suffix)) })));
     if (!files.length || files[0].role !== 'stored_name' || files.some((f) => sha256(f.bytes) !== f.sha256)) return null;
-    const { mime, width, height, bytes, picture_sizes } = manifest;
-    return { row: { mime, width, height, bytes, picture_sizes }, files: files.map(({ role, suffix, bytes: b }) => ({ role, suffix, bytes: b })) };
+    const { mime, width, height, bytes, picture_sizes, tiles_width = null, tiles_levels = null } = manifest;
+    return { row: { mime, width, height, bytes, picture_sizes, tiles_width, tiles_levels }, files: files.map(({ role, suffix, bytes: b }) => ({ role, suffix, bytes: b })) };
   } catch {
     return null;
   }
@@ -64,7 +68,7 @@ export async function keepStored(dir: string, key: string, row: StoredFileRow, r
     await mkdir(dir, { recursive: true });
     const named = [
       ...ROLES.flatMap((role) => (row[role] === null ? [] : [{ role, name: row[role] }])),
-      ...pictureSizeNames(row).map((name) => ({ role: 'size' as const, name })),
+      ...[...pictureSizeNames(row), ...storedTileNames(row)].map((name) => ({ role: 'size' as const, name })),
     ];
     for (const { role, name } of named) {
       const bytes = await read(name);
@@ -73,8 +77,8 @@ export async function keepStored(dir: string, key: string, row: StoredFileRow, r
       await put(partFile(dir, key, role, suffix), bytes);
       files.push({ role, suffix, sha256: sha256(bytes) });
     }
-    const { mime, width, height, bytes, picture_sizes } = row;
-    const manifest: Manifest = { mime, width, height, bytes, picture_sizes, files };
+    const { mime, width, height, bytes, picture_sizes, tiles_width, tiles_levels } = row;
+    const manifest: Manifest = { mime, width, height, bytes, picture_sizes, tiles_width, tiles_levels, files };
     await put(manifestFile(dir, key), JSON.stringify(manifest));
   } catch {
     // Not kept; made again next time.

@@ -99,6 +99,9 @@ export interface StoredFileTable {
   awaiting_use_since: number | null;
   /** Which set of widths the picture also has (`picture-sizes.ts`): 0 none, -V version V failed. */
   picture_sizes: Generated<number>;
+  /** A large panorama's tiles (`panorama-tiles.ts`): the widest level's width and the number of levels; null without. */
+  tiles_width: Generated<number | null>;
+  tiles_levels: Generated<number | null>;
 }
 
 /** Bytes a user uploaded on one China day. */

@@ -4,8 +4,8 @@ import { AppError, badRequest } from './errors.js';
 
 const MB = 1024 * 1024;
 
-/** The largest upload of the system (work images); each route narrows it in `readSingleFile`. */
-export const MAX_UPLOAD_BYTES = 30 * MB;
+/** The largest upload of the system (panoramas); each route narrows it in `readSingleFile`. */
+export const MAX_UPLOAD_BYTES = 64 * MB;
 
 // Multipart bodies bypass Fastify's bodyLimit, so these are what bounds them.
 const LIMITS = {

@@ -17,6 +17,8 @@ const columns = [
   'created_at',
   'awaiting_use_since',
   'picture_sizes',
+  'tiles_width',
+  'tiles_levels',
 ] as const;
 
 export async function insertStoredFile(db: Db, row: Insertable<StoredFileTable>): Promise<void> {

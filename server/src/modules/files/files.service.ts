@@ -6,6 +6,7 @@ import { AppError, badRequest } from '../../http/errors.js';
 import { DAY, formatTime } from '../../lib/time.js';
 import { isSafeStoredName } from '../../providers/storage.js';
 import { decoding, isHeavy } from './decoding.js';
+import { makeTiles, storedTileNames, tilePlan } from './panorama-tiles.js';
 import { PICTURE_SIZES_VERSION, hasPictureSizes, makePictureSizes, pictureSizeNames } from './picture-sizes.js';
 import {
   deleteStoredFiles,
@@ -29,7 +30,8 @@ const MB = 1024 * 1024;
 export const UPLOAD_LIMITS: Record<FilePurpose, number> = {
   avatar: 5 * MB,
   work: 30 * MB,
-  panorama: 30 * MB,
+  // A 16384×8192 JPEG of a real room is 30–55 MB.
+  panorama: 64 * MB,
   photo: 5 * MB,
   cert: 5 * MB,
   content: 10 * MB,
@@ -54,6 +56,9 @@ export const THUMB_WIDTH = 640;
 export const DISPLAY_WIDTH = 4096;
 // Decoded size, not file size, is what a crafted image inflates: 100 MP is ~400 MB of RGBA.
 export const MAX_INPUT_PIXELS = 100_000_000;
+// Panoramas up to 16384×8192: they are cut into tiles, so no phone ever holds the whole picture.
+export const MAX_PANORAMA_PIXELS = 16384 * 8192;
+const pixelLimitOf = (purpose: FilePurpose) => (purpose === 'panorama' ? MAX_PANORAMA_PIXELS : MAX_INPUT_PIXELS);
 
 type Format = 'jpeg' | 'png' | 'webp';
 
@@ -80,7 +85,8 @@ export function sniffImage(bytes: Buffer): Format | null {
 }
 
 // Only the first frame of an animated image is read, so what is stored is always a still.
-const open = (bytes: Buffer): Sharp => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' });
+// The limit of each purpose is checked on the header first; this is the backstop for all.
+const open = (bytes: Buffer): Sharp => sharp(bytes, { limitInputPixels: MAX_PANORAMA_PIXELS, failOn: 'warning' });
 
 // No withMetadata/keepExif anywhere: sharp then drops EXIF (GPS included), XMP and IPTC,
 // and converts to sRGB so that dropping the ICC profile keeps the colours.
@@ -183,7 +189,7 @@ export async function saveImage(
   // A JPEG header in front of something else: sharp reads what the bytes are.
   if (meta.format !== format) throw badRequest(UNSUPPORTED);
   const pixels = meta.width * meta.height;
-  if (pixels > MAX_INPUT_PIXELS) throw badRequest(TOO_MANY_PIXELS);
+  if (pixels > pixelLimitOf(purpose)) throw badRequest(TOO_MANY_PIXELS);
 
   const { ext, mime } = FORMATS[format];
   const now = ctx.now();
@@ -194,24 +200,30 @@ export async function saveImage(
   const thumbName = `${base}.t.${ext}`;
   const displayName = panorama ? displayNameOf(base, format) : null;
   const previewName = panorama ? previewNameOf(base) : null;
+  const tiling = panorama ? tilePlan(meta.orientation && meta.orientation >= 5 ? meta.height : meta.width) : null;
 
   let main;
   const renditions: Rendition[] = [];
   try {
     // One size after another: a turn of the decode queue is one thread of the pool.
-    const [whole, thumb, display, blurred, sized] = await decoding(pixels, async () => [
-      // Decoding the whole image for the original is what rejects truncated and corrupt files.
-      await encode(open(bytes).rotate(), format, panorama || isHeavy(pixels) ? 'archive' : 'large').toBuffer({ resolveWithObject: true }),
-      await resized(bytes, format, THUMB_WIDTH, 'small'),
-      displayName ? await resized(bytes, format, DISPLAY_WIDTH, 'large') : null,
-      previewName ? await preview(bytes) : null,
-      hasPictureSizes(purpose) ? await makePictureSizes(bytes, original, MAX_INPUT_PIXELS) : [],
-    ] as const);
+    const sizes = async () =>
+      [
+        // Decoding the whole image for the original is what rejects truncated and corrupt files.
+        await encode(open(bytes).rotate(), format, panorama || isHeavy(pixels) ? 'archive' : 'large').toBuffer({ resolveWithObject: true }),
+        await resized(bytes, format, THUMB_WIDTH, 'small'),
+        displayName ? await resized(bytes, format, DISPLAY_WIDTH, 'large') : null,
+        previewName ? await preview(bytes) : null,
+        hasPictureSizes(purpose) ? await makePictureSizes(bytes, original, pixelLimitOf(purpose)) : [],
+      ] as const;
+    // The tiles of a large panorama are cut beside the other sizes, in the same turn (a heavy one).
+    const [[whole, thumb, display, blurred, sized], tiles] = await decoding(pixels, () =>
+      Promise.all([sizes(), tiling ? makeTiles(open(bytes).rotate(), original, tiling) : []]),
+    );
     main = whole;
     renditions.push({ name: original, bytes: whole.data }, { name: thumbName, bytes: thumb });
     if (displayName && display) renditions.push({ name: displayName, bytes: display });
     if (previewName && blurred) renditions.push({ name: previewName, bytes: blurred });
-    renditions.push(...sized);
+    renditions.push(...sized, ...tiles);
   } catch (err) {
     throw refusalOf(err);
   }
@@ -230,6 +242,8 @@ export async function saveImage(
     created_at: now,
     awaiting_use_since: input.awaitsUse ? now : null,
     picture_sizes: hasPictureSizes(purpose) ? PICTURE_SIZES_VERSION : 0,
+    tiles_width: tiling?.width ?? null,
+    tiles_levels: tiling?.levels ?? null,
   };
   await putAll(ctx, renditions);
   try {
@@ -293,7 +307,7 @@ function filesOf(rows: readonly StoredFileRow[]): string[] {
   return rows.flatMap((r) => {
     const own = `${baseOf(r.stored_name)}.`;
     const sizes = [r.thumb_name, r.display_name, r.preview_name].filter((n): n is string => n !== null && n.startsWith(own));
-    return [r.stored_name, ...sizes, ...pictureSizeNames(r)];
+    return [r.stored_name, ...sizes, ...pictureSizeNames(r), ...storedTileNames(r)];
   });
 }
 

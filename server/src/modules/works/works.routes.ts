@@ -21,7 +21,8 @@ export const worksRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
   route(app, ops.PostSampleInfoDesc, async ({ body, user }) => ok(await works.workSummary(ctx, user, body.reelsId), '查询成功'));
 
   route(app, ops.PostUploadSampleImg, async ({ user, req }) => {
-    const bytes = await receiveUpload(ctx, req, user, UPLOAD_LIMITS.work);
+    // Whether it is a panorama shows only once read: the larger limit here, each purpose's in saveImage.
+    const bytes = await receiveUpload(ctx, req, user, Math.max(UPLOAD_LIMITS.work, UPLOAD_LIMITS.panorama));
     const { newFileName, ...data } = await publishing.uploadWorkImage(ctx, user, bytes);
     return ok(data, '上传成功', { newFileName });
   });
