@@ -1,10 +1,12 @@
-import { inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue';
+import { inject, onBeforeMount, onUnmounted, type InjectionKey, type Ref } from 'vue';
 import type { PageParams } from './api';
 import type { PageEntry, PageEvent } from './entry';
 import type { RawQuery } from './params';
 import { nav } from './stack';
 
 export const PAGE: InjectionKey<PageEntry> = Symbol('page');
+/** The box a page scrolls in: what is near the screen is measured against it. */
+export const SCROLL_BOX: InjectionKey<Ref<HTMLElement | null>> = Symbol('scroll box');
 
 function currentPage(): PageEntry {
   const entry = inject(PAGE, null);

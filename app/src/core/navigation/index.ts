@@ -8,7 +8,7 @@ import { decodeQuery, type RawQuery } from './params';
 import { configureStack, nav, start, top } from './stack';
 
 export type { Navigator, PageParams } from './api';
-export { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom, usePage, type PageHandle } from './events';
+export { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom, usePage, SCROLL_BOX, type PageHandle } from './events';
 export { sameParam } from './params';
 export { nav, state, top } from './stack';
 export { fire } from './entry';
