@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PICTURE_WIDTHS } from '../src/modules/files/picture-sizes.js';
 import { signedInUser, startServer, type TestServer, type User } from './helpers.js';
 
 const AVATAR = '/api/u/uploadUserAvatar';
@@ -21,7 +22,7 @@ async function avatarFiles(): Promise<string[]> {
 const storedNameOf = (url: string) => new URL(url).pathname.replace('/files/', '');
 
 describe('changing the avatar', () => {
-  it('leaves only the newest avatar, its row and its two files', async () => {
+  it('leaves only the newest avatar, its row and its files', async () => {
     let url = '';
     for (const colour of ['#111111', '#333333', '#555555', '#777777', '#999999']) {
       const { body } = await alice.client.upload(AVATAR, await picture(colour));
@@ -30,7 +31,8 @@ describe('changing the avatar', () => {
     }
     const name = storedNameOf(url);
     const base = name.slice(2, name.lastIndexOf('.'));
-    expect(await avatarFiles()).toEqual([`${base}.png`, `${base}.t.png`]);
+    const widths = PICTURE_WIDTHS.flatMap((w) => [`${base}.w${w}.png`, `${base}.w${w}.webp`]);
+    expect(await avatarFiles()).toEqual([`${base}.png`, `${base}.t.png`, ...widths].sort());
     const rows = await server.app.ctx.db.kysely.selectFrom('stored_file').select('stored_name').where('purpose', '=', 'avatar').execute();
     expect(rows.map((r) => r.stored_name)).toEqual([name]);
     expect((await server.client().raw('GET', `/files/${name}`)).statusCode).toBe(200);
