@@ -27,12 +27,26 @@ export type PutShelfBody = Static<typeof PutShelfBody>;
 
 // ---------------------------------------------------------------- answers
 
+/**
+ * A large panorama cut into square tiles at several levels: level 0 is `width / 2^(levels-1)`
+ * wide, each next level twice as wide; every level is half as high as wide, with
+ * `level width / tileSize` columns and half as many rows.
+ */
+export const PanoramaTilesRecord = record('PanoramaTiles', {
+  width: Type.Integer({ title: '最高一级宽度', description: '像素，2 的幂；高为宽的一半' }),
+  levels: Type.Integer({ title: '级数', description: '第 0 级最窄，每高一级宽度加倍' }),
+  tileSize: Type.Integer({ title: '瓦片边长', description: '像素' }),
+  url: Type.String({ title: '瓦片地址模板', description: '把 {level}、{col}、{row} 换成级、列、行（均从 0 数起）' }),
+});
+export type PanoramaTiles = Static<typeof PanoramaTilesRecord>;
+
 /** One image of a work. */
 export const SampleReelsImgRecord = record('SampleReelsImg', {
   fileUrl: Type.Optional(Type.String({ title: '图片地址', description: '全景图为展示尺寸；全景图（链接）作品为 ""' })),
   fileName: Type.Optional(Type.String({ title: '存储名', description: '上传时得到的存储名；全景图（链接）作品为链接本身' })),
   thumbUrl: Type.Optional(Type.String({ title: '缩略图地址' })),
   desce: Type.Optional(Type.String({ title: '图片说明' })),
+  tiles: Type.Optional(PanoramaTilesRecord),
 });
 export type SampleReelsImg = Static<typeof SampleReelsImgRecord>;
 

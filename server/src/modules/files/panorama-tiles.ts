@@ -1,4 +1,6 @@
+import type { PanoramaTiles } from '@lumoq/contract';
 import sharp, { type Sharp } from 'sharp';
+import type { AppContext } from '../../context.js';
 import { boundedQueue } from '../../lib/bounded-queue.js';
 
 // A large panorama is also stored cut into square JPEG tiles at several widths, so that a phone
@@ -47,7 +49,7 @@ export const levelWidths = (plan: TilePlan): number[] => Array.from({ length: pl
 
 const baseOf = (storedName: string) => storedName.slice(0, storedName.lastIndexOf('.'));
 
-export const tileName = (base: string, level: number, col: number, row: number) => `${base}.k${level}.${col}.${row}.jpg`;
+export const tileName = (base: string, level: number | string, col: number | string, row: number | string) => `${base}.k${level}.${col}.${row}.jpg`;
 
 /** Every tile name of a stored panorama, by its plan. */
 export function tileNames(storedName: string, plan: TilePlan, tileSize = TILE_RULES.tileSize): string[] {
@@ -60,10 +62,22 @@ export function tileNames(storedName: string, plan: TilePlan, tileSize = TILE_RU
   });
 }
 
+type Tiled = { stored_name: string; tiles_width: number | null; tiles_levels: number | null };
+
+const planOf = (row: Tiled): TilePlan | null => (row.tiles_width && row.tiles_levels ? { width: row.tiles_width, levels: row.tiles_levels } : null);
+
 /** The tiles a stored_file row has, from its columns; none when it has no tiling. */
-export function storedTileNames(row: { stored_name: string; tiles_width: number | null; tiles_levels: number | null }): string[] {
-  if (!row.tiles_width || !row.tiles_levels) return [];
-  return tileNames(row.stored_name, { width: row.tiles_width, levels: row.tiles_levels });
+export function storedTileNames(row: Tiled): string[] {
+  const plan = planOf(row);
+  return plan ? tileNames(row.stored_name, plan) : [];
+}
+
+/** What the app needs to show a row's tiles, or null when it has none. */
+export function tilesAnswer(ctx: AppContext, row: Tiled): PanoramaTiles | null {
+  const plan = planOf(row);
+  if (!plan) return null;
+  const url = ctx.fileUrl(tileName(baseOf(row.stored_name), '{level}', '{col}', '{row}'));
+  return { width: plan.width, levels: plan.levels, tileSize: TILE_RULES.tileSize, url };
 }
 
 interface Tile {

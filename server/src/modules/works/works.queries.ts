@@ -75,7 +75,7 @@ export const workImages = (db: Q, reelsId: number) =>
   db
     .selectFrom('sample_reels_img as i')
     .leftJoin('stored_file as f', 'f.stored_name', 'i.file_name')
-    .select(['i.file_name', 'i.desce', 'f.thumb_name', 'f.display_name'])
+    .select(['i.file_name', 'i.desce', 'f.thumb_name', 'f.display_name', 'f.tiles_width', 'f.tiles_levels'])
     .where('i.reels_id', '=', reelsId)
     .orderBy('i.sort')
     .orderBy('i.id')

@@ -6,6 +6,7 @@ import { chinaDay, formatTime } from '../../lib/time.js';
 import { isMember } from '../account/membership.js';
 import { favouritedAmong, isFavourited, recordFootprint } from '../favourites/relations.js';
 import { displayUrl, thumbUrl } from '../files/files.service.js';
+import { tilesAnswer } from '../files/panorama-tiles.js';
 import * as q from './works.queries.js';
 
 const GONE = '作品不存在或已下架';
@@ -103,12 +104,15 @@ function image(ctx: AppContext, type: number, i: Awaited<ReturnType<typeof q.wor
   const caption = i.desce ? { desce: i.desce } : {};
   if (type === WorkType.link) return { fileName: ctx.ownAddresses(i.file_name), fileUrl: '', ...caption };
   const named = { stored_name: i.file_name, thumb_name: i.thumb_name, display_name: i.display_name };
+  // A large panorama is shown from its tiles where the app can; the display size stays for the rest.
+  const tiles = type === WorkType.panorama ? tilesAnswer(ctx, { stored_name: i.file_name, tiles_width: i.tiles_width, tiles_levels: i.tiles_levels }) : null;
   return {
     fileName: i.file_name,
     // Panoramas are shown at their display size; ordinary pictures whole, for the full-screen preview.
     fileUrl: type === WorkType.panorama ? displayUrl(ctx, named) : ctx.fileUrl(i.file_name),
     thumbUrl: thumbUrl(ctx, named),
     ...caption,
+    ...(tiles ? { tiles } : {}),
   };
 }
 
