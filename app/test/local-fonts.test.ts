@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { dropRemoteFontSources } from '../scripts/local-fonts';
+import { dropRemoteFontSources, splitInlineFonts } from '../scripts/local-fonts';
 
 describe('fonts from the build only', () => {
   it.each([
@@ -30,5 +30,23 @@ describe('fonts from the build only', () => {
     const face = /@font-face\{[^}]*\}/.exec(css)![0];
     expect(face).toContain('src:url(data:font/woff2;');
     expect(face).not.toMatch(/url\(\s*['"]?(https?:)?\/\//);
+  });
+});
+
+describe('inline fonts out of the stylesheet', () => {
+  it('points each inline font at a file of its bytes, named by its content, the same font once', () => {
+    const font = Buffer.from('wOF2 font bytes');
+    const b64 = font.toString('base64');
+    const css =
+      `@font-face{font-family:i;src:url(data:font/woff2;charset=utf-8;base64,${b64}) format("woff2")}` +
+      `@font-face{font-family:j;src:url("data:font/woff2;base64,${b64}")}.a{background:url(data:image/png;base64,AAAA)}`;
+    const { css: out, fonts } = splitInlineFonts(css);
+    expect(fonts).toHaveLength(1);
+    expect(fonts[0].bytes.equals(font)).toBe(true);
+    const name = fonts[0].fileName;
+    expect(name).toMatch(/^font-[0-9a-f]{12}\.woff2$/);
+    expect(out).toBe(
+      `@font-face{font-family:i;src:url(./${name}) format("woff2")}@font-face{font-family:j;src:url(./${name})}.a{background:url(data:image/png;base64,AAAA)}`,
+    );
   });
 });

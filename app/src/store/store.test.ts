@@ -148,6 +148,14 @@ describe('dictory', () => {
     expect(api.PostAllType).toHaveBeenCalledTimes(1);
   });
 
+  it('callers asking while the tree is on its way share the one load', async () => {
+    vi.mocked(api.PostAllType).mockResolvedValue({ status: 200, data: tree() });
+    const dictory = useDictoryStore();
+    const [a, b] = await Promise.all([dictory.getAllType(), dictory.getAllType()]);
+    expect(a).toBe(b);
+    expect(api.PostAllType).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed load never settles, leaves the cache empty and the next call asks again', async () => {
     vi.mocked(api.PostAllType).mockRejectedValueOnce(failure).mockResolvedValueOnce({ status: 200, data: tree() });
     const dictory = useDictoryStore();

@@ -15,21 +15,28 @@ export const useDictoryStore = defineStore('dictory', () => {
     allTypeState.value = value;
   }
 
+  // The load under way: the app's start and the home page both ask at once.
+  let loading: Promise<CusterType[]> | null = null;
+
   /**
    * The type tree, loaded once per run. Every caller gets the same list object
-   * (the one in the state); a failed load never settles.
+   * (the one in the state); a failed load never settles, and the next call asks again.
    */
   function getAllType(): Promise<CusterType[]> {
     if (allTypeState.value.length > 0) return Promise.resolve(allTypeState.value);
-    return new Promise((resolve) => {
+    loading ??= new Promise((resolve) => {
       PostAllType({}).then(
         (answer) => {
+          loading = null;
           SET_AllTYPE(JSON.parse(JSON.stringify(answer.data ?? [])) as CusterType[]);
           resolve(allTypeState.value);
         },
-        () => {},
+        () => {
+          loading = null;
+        },
       );
     });
+    return loading;
   }
 
   return { custerAllType, SET_AllTYPE, getAllType };
