@@ -12,6 +12,7 @@ import { verifyPassword } from '@lumoq/server/lib/password';
 import { DAY } from '@lumoq/server/lib/time';
 import { addChinaMonths } from '@lumoq/server/modules/commerce/months';
 import { sanitizeArticleHtml } from '@lumoq/server/modules/community/article-html';
+import { pictureSizeNames } from '@lumoq/server/modules/files/picture-sizes';
 import type { Storage } from '@lumoq/server/providers/storage';
 import { onPostgres, passwordLogin, startServer, type Client, type TestServer } from '@lumoq/server/test/helpers';
 import { sharedS3Server } from '@lumoq/server/test/s3-server';
@@ -583,10 +584,15 @@ describe('demo content', () => {
     });
 
     it('keeps every picture it stored in the bucket and nothing else, and a second server serves them', async () => {
-      const rows = await db(b.app.ctx).selectFrom('stored_file').select(['stored_name', 'thumb_name', 'display_name', 'preview_name']).execute();
-      const named = rows.flatMap((r) => [r.stored_name, r.thumb_name, r.display_name, r.preview_name]).filter((n): n is string => n !== null);
+      const rows = await db(b.app.ctx).selectFrom('stored_file').select(['stored_name', 'thumb_name', 'display_name', 'preview_name', 'picture_sizes']).execute();
+      const named = rows
+        .flatMap((r) => [r.stored_name, r.thumb_name, r.display_name, r.preview_name, ...pictureSizeNames(r)])
+        .filter((n): n is string => n !== null);
       const icons = (await db(b.app.ctx).selectFrom('custer_type').select('logo').execute()).flatMap((t) => (t.logo ? [t.logo] : []));
-      expect(await b.app.ctx.storage.list()).toEqual([...new Set([...named, ...icons])].sort());
+      // Every public picture has its widths, the type icons too.
+      expect(rows.filter((r) => r.picture_sizes !== (r.stored_name.startsWith('c/') ? 0 : 1))).toEqual([]);
+      const iconSizes = icons.flatMap((name) => pictureSizeNames({ stored_name: name, picture_sizes: 1 }));
+      expect(await b.app.ctx.storage.list()).toEqual([...new Set([...named, ...icons, ...iconSizes])].sort());
       expect(existsSync(path.join(b.settings.dataDir, 'files'))).toBe(false);
       const twin = await b.twin();
       try {
