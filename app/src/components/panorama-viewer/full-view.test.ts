@@ -15,21 +15,24 @@ interface Load {
 function fakeViewer() {
   const loads: Load[] = [];
   let screen = '';
+  const show = (address: string, how: Load['how']) =>
+    new Promise<boolean>((resolve, reject) => {
+      const entry: Load = {
+        address,
+        how,
+        finish(ok = true) {
+          if (!ok) return reject(new Error('cannot load'));
+          if (loads[loads.length - 1] !== entry) return resolve(false);
+          screen = address;
+          resolve(true);
+        },
+      };
+      loads.push(entry);
+    });
   const viewer: SphereViewer = {
-    show: (address, how) =>
-      new Promise<boolean>((resolve, reject) => {
-        const entry: Load = {
-          address,
-          how,
-          finish(ok = true) {
-            if (!ok) return reject(new Error('cannot load'));
-            if (loads[loads.length - 1] !== entry) return resolve(false);
-            screen = address;
-            resolve(true);
-          },
-        };
-        loads.push(entry);
-      }),
+    show,
+    // A tiled scene is one load here, named `tiles of <address>`; its tiles are there as soon as it is.
+    showTiles: ({ address }, _preview, how) => show(`tiles of ${address}`, how).then((shown) => ({ shown, sharp: Promise.resolve(shown) })),
     gyroscope: null,
     destroy: vi.fn(),
   };
@@ -159,6 +162,36 @@ describe('full view', () => {
     load(preview(A)).finish(false);
     await settle();
     expect(load(A).how).toEqual({ fresh: true, quiet: false });
+  });
+
+  it('a tiled scene goes to the tiles, over the flat preview, and never downloads its display size', async () => {
+    const { view, lib, loads, load, screen, ahead, placeholder } = setUp();
+    const tiles = { width: 16384, levels: 3, tileSize: 512, url: 'http://h/files/w/a.k{level}.{col}.{row}.jpg' };
+    void view.init({ address: A, tiles });
+    expect(ahead.start).not.toHaveBeenCalled();
+    expect(placeholder).toHaveBeenCalledOnce();
+    lib.arrive();
+    await settle();
+    expect(loads.map((l) => [l.address, l.how])).toEqual([[`tiles of ${A}`, { fresh: true, quiet: true }]]);
+    load(`tiles of ${A}`).finish();
+    await settle();
+    expect(screen()).toBe(`tiles of ${A}`);
+    expect(placeholder.mock.results[0].value.remove).toHaveBeenCalledOnce();
+    expect(loads).toHaveLength(1);
+
+    // Scenes without tiles, in the same viewer, go as before; tiles that cannot load leave the display size.
+    void view.init(B);
+    await settle();
+    expect(load(preview(B)).how).toEqual({ fresh: true, quiet: true });
+    void view.init({ address: A, tiles });
+    await settle();
+    load(`tiles of ${A}`).finish(false);
+    await settle();
+    load(preview(A)).finish();
+    await settle();
+    load(A).finish();
+    await settle();
+    expect(screen()).toBe(A);
   });
 
   it('closing takes the viewer down, and a library that arrives after closing creates nothing', async () => {

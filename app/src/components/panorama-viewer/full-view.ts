@@ -3,7 +3,7 @@
 // it stays out of every page but this one.
 import { DecodeAhead, type PicturesAhead } from './decode-ahead';
 import { showPlaceholder, type Placeholder } from './placeholder';
-import { previewAddress, sceneAddress, type SceneData } from './scene-address';
+import { previewAddress, sceneAddress, sceneTiles, type SceneData, type TiledScene } from './scene-address';
 import { START_VERTICAL_FOV } from './start-view';
 
 export interface Gyroscope {
@@ -22,6 +22,12 @@ export interface SphereViewer {
    * Resolves true once drawn, false when a later call took over; rejects when it cannot load.
    */
   show(address: string, how: { fresh: boolean; quiet: boolean }): Promise<boolean>;
+  /**
+   * Shows a tiled panorama: its blurred `preview` first, then the tiles in view at the level the
+   * screen needs. `shown` as `show` answers, once the preview is drawn; `sharp` settles true once
+   * the first tiles in view are drawn too. Rejects when it cannot load.
+   */
+  showTiles(scene: TiledScene, preview: string | null, how: { fresh: boolean; quiet: boolean }): Promise<{ shown: boolean; sharp: Promise<boolean> }>;
   gyroscope: Gyroscope | null;
   destroy(): void;
 }
@@ -113,8 +119,10 @@ export function createFullView(
     mark('panorama-address', address);
     const current = () => ticket === latest && !closed;
     const preview = previewAddress(address);
-    // The display size downloads and decodes while the library, the viewer and the preview get ready.
-    if (preview) ahead.start(address);
+    const tiles = sceneTiles(sceneData);
+    // The display size downloads and decodes while the library, the viewer and the preview get
+    // ready; a tiled scene never loads it.
+    if (preview && !tiles) ahead.start(address);
     void loadLibrary();
     if (preview && !drawn && !placeholder) {
       placeholder = flat(container, preview);
@@ -126,6 +134,20 @@ export function createFullView(
 
     const view = await ready();
     if (!view || !current()) return;
+
+    if (tiles) {
+      const tiled = await view.showTiles({ address, tiles }, preview, { fresh: true, quiet: preview !== null }).catch(() => null);
+      if (!current()) return;
+      if (tiled) {
+        if (tiled.shown) {
+          firstDrawn();
+          if (preview) mark('panorama-preview', preview);
+        }
+        if ((await tiled.sharp) && current()) mark('panorama-tiles', address);
+        return;
+      }
+      // Tiles that cannot be shown leave the display size, as for any other scene.
+    }
 
     // The blurred preview is a few KB: the room is on screen long before its display size.
     let previewShown = false;

@@ -1,6 +1,7 @@
 // The panorama viewer itself, over Photo Sphere Viewer. Only full-view imports this, and only
 // dynamically: three.js and the viewer weigh about 160 KB gzip.
 import {
+  AbstractAdapter,
   EquirectangularAdapter,
   SYSTEM,
   Viewer,
@@ -9,12 +10,16 @@ import {
   type EquirectangularPanorama,
   type PanoData,
   type PanoDataProvider,
+  type PanoramaPosition,
+  type Position,
   type TextureData,
 } from '@photo-sphere-viewer/core';
+import { EquirectangularTilesAdapter, type EquirectangularMultiTilesPanorama } from '@photo-sphere-viewer/equirectangular-tiles-adapter';
 import { GyroscopePlugin } from '@photo-sphere-viewer/gyroscope-plugin';
 import '@photo-sphere-viewer/core/index.css';
 import { canDecodeAhead, decodePicture, type PicturesAhead } from './decode-ahead';
 import type { Gyroscope, SphereViewer } from './full-view';
+import { tileAddress, tileLevels } from './scene-address';
 import { START_VERTICAL_FOV, START_VIEW } from './start-view';
 
 // A whole room on a phone held upright: the widest view, pinch to look closer.
@@ -22,6 +27,16 @@ const START = { position: { yaw: START_VIEW.yaw, pitch: START_VIEW.pitch }, zoom
 
 type Panorama = string | EquirectangularPanorama;
 type Loaded = TextureData<ReturnType<typeof utils.createTexture>, Panorama, PanoData>;
+type Tiled = EquirectangularMultiTilesPanorama;
+type AnyPanorama = Panorama | Tiled;
+
+// three.js comes without its types here: the meshes are whatever the adapters make.
+type SceneMesh = Parameters<EquirectangularAdapter['disposeMesh']>[0];
+// Each adapter takes its own kind of panorama, told apart at run time.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type EitherAdapter = AbstractAdapter<any, any, any, any>;
+
+const isTiled = (panorama: unknown): panorama is Tiled => typeof panorama === 'object' && panorama !== null && 'levels' in panorama;
 
 function adapterWith(ahead: PicturesAhead) {
   /** Equirectangular pictures decoded off the main thread (see decode-ahead), taken ready-made when they are. */
@@ -52,11 +67,128 @@ function adapterWith(ahead: PicturesAhead) {
   };
 }
 
+/** The tiled adapter, deaf to the viewer's moves while a plain scene is on screen (it would look for that scene's tiles). */
+class TilesWhenTiled extends EquirectangularTilesAdapter {
+  handleEvent(e: Event): void {
+    if (!isTiled(this.viewer.config.panorama)) return;
+    (EquirectangularTilesAdapter.prototype as unknown as EventListenerObject).handleEvent.call(this, e);
+  }
+}
+
+/**
+ * A viewer has one adapter, and a work may have scenes of both kinds: this one hands each
+ * scene to the adapter of its kind, plain pictures (decoded off the main thread) or tiles.
+ */
+function scenesAdapter(ahead: PicturesAhead) {
+  const Plain = adapterWith(ahead);
+  return class ScenesAdapter extends AbstractAdapter<AnyPanorama, PanoData, unknown, SceneMesh> {
+    static override readonly id = 'lumoq-scenes';
+    static override readonly VERSION = '1';
+    static override readonly supportsDownload = false;
+    // The server strips metadata, so there is no XMP to look for in a 4 MB file.
+    private readonly plain = new Plain(this.viewer, { useXmpData: false });
+    // The preview is blurred already.
+    private readonly tiled = new TilesWhenTiled(this.viewer, { baseBlur: false, showErrorTile: false });
+    private readonly tiledMeshes = new WeakSet<SceneMesh>();
+
+    private of(panorama: unknown): EitherAdapter {
+      return isTiled(panorama) ? this.tiled : this.plain;
+    }
+    private ofData(data: PanoData): EitherAdapter {
+      return 'baseData' in data ? this.tiled : this.plain;
+    }
+    private ofMesh(mesh: SceneMesh): EitherAdapter {
+      return this.tiledMeshes.has(mesh) ? this.tiled : this.plain;
+    }
+
+    override init(): void {
+      this.plain.init();
+      this.tiled.init();
+    }
+    override destroy(): void {
+      this.plain.destroy();
+      this.tiled.destroy();
+    }
+    override supportsTransition(panorama: AnyPanorama): boolean {
+      return this.of(panorama).supportsTransition(panorama);
+    }
+    override supportsPreload(panorama: AnyPanorama): boolean {
+      return this.of(panorama).supportsPreload(panorama);
+    }
+    override textureCoordsToSphericalCoords(point: PanoramaPosition, data: PanoData): Position {
+      return this.ofData(data).textureCoordsToSphericalCoords(point, data);
+    }
+    override sphericalCoordsToTextureCoords(position: Position, data: PanoData): PanoramaPosition {
+      return this.ofData(data).sphericalCoordsToTextureCoords(position, data);
+    }
+    loadTexture(panorama: AnyPanorama, loader?: boolean, newPanoData?: PanoData | PanoDataProvider, useXmp?: boolean) {
+      return this.of(panorama).loadTexture(panorama, loader, newPanoData, useXmp);
+    }
+    createMesh(panoData: PanoData): SceneMesh {
+      const adapter = this.ofData(panoData);
+      const mesh = adapter.createMesh(panoData);
+      if (adapter === this.tiled) this.tiledMeshes.add(mesh);
+      return mesh;
+    }
+    setTexture(mesh: SceneMesh, textureData: TextureData<unknown, AnyPanorama, PanoData>, transition: boolean): void {
+      this.of(textureData.panorama).setTexture(mesh, textureData, transition);
+    }
+    setTextureOpacity(mesh: SceneMesh, opacity: number): void {
+      this.ofMesh(mesh).setTextureOpacity(mesh, opacity);
+    }
+    disposeTexture(textureData: TextureData<unknown, AnyPanorama, PanoData>): void {
+      this.of(textureData.panorama).disposeTexture(textureData);
+    }
+    disposeMesh(mesh: SceneMesh): void {
+      this.ofMesh(mesh).disposeMesh(mesh);
+    }
+  };
+}
+
+/**
+ * Which tiles the viewer asks for first after a tiled scene is set, and when they have all
+ * arrived. The adapter asks for every tile in view in one go, then loads them a few at a time.
+ */
+function firstTiles(viewer: Viewer) {
+  const arrivals = new Map<string, () => void>();
+  const loader = viewer.textureLoader;
+  const loadImage = loader.loadImage.bind(loader);
+  loader.loadImage = (url, ...rest) => {
+    const loading = loadImage(url, ...rest);
+    const arrived = arrivals.get(url);
+    if (arrived) void loading.then(arrived, arrived);
+    return loading;
+  };
+  let asked: Set<string> | null = null;
+  return {
+    /** Starts listening for the next burst of tiles asked for; settles once all of them arrived. */
+    watch(): { asking(url: string): void; arrived: Promise<void> } {
+      const burst = new Set<string>();
+      asked = burst;
+      let done!: () => void;
+      const arrived = new Promise<void>((resolve) => (done = resolve));
+      return {
+        asking(url) {
+          if (asked !== burst) return;
+          if (!burst.size) {
+            setTimeout(() => {
+              asked = null;
+              let left = burst.size;
+              for (const u of burst) arrivals.set(u, () => (arrivals.delete(u), --left === 0 && done()));
+            });
+          }
+          burst.add(url);
+        },
+        arrived,
+      };
+    },
+  };
+}
+
 export function createSphereViewer(container: HTMLElement, ahead: PicturesAhead): SphereViewer {
   const viewer = new Viewer({
     container,
-    // The server strips metadata, so there is no XMP to look for in a 4 MB file.
-    adapter: [adapterWith(ahead), { useXmpData: false }],
+    adapter: scenesAdapter(ahead),
     plugins: [[GyroscopePlugin, { touchmove: true }]],
     // The page draws its own few controls; the viewer's bar would sit under the scene strip.
     navbar: false,
@@ -80,6 +212,7 @@ export function createSphereViewer(container: HTMLElement, ahead: PicturesAhead)
       viewer.needsUpdate();
     });
 
+  const tilesAsked = firstTiles(viewer);
   const plugin = viewer.getPlugin<GyroscopePlugin>(GyroscopePlugin);
   const gyroscope: Gyroscope | null = plugin
     ? {
@@ -101,6 +234,25 @@ export function createSphereViewer(container: HTMLElement, ahead: PicturesAhead)
       if (!done) return false;
       await nextFrame();
       return true;
+    },
+    async showTiles({ tiles }, preview, { fresh, quiet }) {
+      let first: ReturnType<typeof tilesAsked.watch> | null = null;
+      const panorama: Tiled = {
+        ...(preview ? { baseUrl: preview } : {}),
+        levels: tileLevels(tiles),
+        tileUrl: (col, row, level) => {
+          const url = tileAddress(tiles, level, col, row);
+          first?.asking(url);
+          return url;
+        },
+      };
+      const done = await viewer.setPanorama(panorama, { transition: false, showLoader: !quiet, ...(fresh ? START : {}) });
+      if (!done) return { shown: false, sharp: Promise.resolve(false) };
+      // The adapter asks for the tiles in view once the scene is set, on a timer of its own.
+      first = tilesAsked.watch();
+      const sharp = first.arrived.then(nextFrame).then(() => true);
+      await nextFrame();
+      return { shown: true, sharp };
     },
     gyroscope,
     destroy() {

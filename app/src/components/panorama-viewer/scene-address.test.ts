@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { previewAddress, sceneAddress } from './scene-address';
+import { previewAddress, sceneAddress, tileAddress, tileLevels } from './scene-address';
 
 describe('preview address', () => {
   it.each([
@@ -32,5 +32,21 @@ describe('scene address', () => {
     [null, ''],
   ] as const)('%j → %j', (data, address) => {
     expect(sceneAddress(data as never)).toBe(address);
+  });
+});
+
+describe('tiles', () => {
+  const tiles = { width: 16384, levels: 3, tileSize: 512, url: 'https://cdn.example.com/files/w/a.k{level}.{col}.{row}.jpg' };
+
+  it('lists the levels narrowest first, with power-of-two columns and half as many rows', () => {
+    expect(tileLevels(tiles)).toEqual([
+      { width: 4096, cols: 8, rows: 4 },
+      { width: 8192, cols: 16, rows: 8 },
+      { width: 16384, cols: 32, rows: 16 },
+    ]);
+  });
+
+  it('fills level, column and row into the address', () => {
+    expect(tileAddress(tiles, 2, 31, 15)).toBe('https://cdn.example.com/files/w/a.k2.31.15.jpg');
   });
 });
