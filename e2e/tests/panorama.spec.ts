@@ -83,6 +83,52 @@ test('the panorama page draws the first scene, and a thumbnail switches to the s
   await expect(page.locator('#container')).toHaveCount(0);
 });
 
+test('a large panorama opens on its blurred preview, then draws the tiles in view, never the whole picture', async ({ page }) => {
+  await signInByApi(page, '大全景设计师');
+  const reelsId = await publishWorkByApi(page, {
+    type: '1',
+    reelsName: '大图一间',
+    cover: solidPng(300, 200, [200, 200, 200], 'cover.png'),
+    // 8192 wide: tiled at 4096 and 8192.
+    images: [twoTonePng(8192, 4096, RED, GREEN, 'large.png')],
+  });
+  approveWork(reelsId);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+
+  await openApp(page, `/#/pages/fullview/fullview?id=${reelsId}`);
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('panorama-tiles').length), { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => skyColour(page).then((c) => near(c, RED)), { timeout: 10_000 }).toBe(true);
+
+  const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name));
+  expect(marks.indexOf('panorama-preview')).toBeGreaterThan(-1);
+  expect(marks.indexOf('panorama-preview')).toBeLessThan(marks.indexOf('panorama-tiles'));
+  const tiles = asked.filter((p) => /\.k\d+\.\d+\.\d+\.jpg$/.test(p));
+  const preview = asked.findIndex((p) => p.endsWith('.p.jpg'));
+  expect(tiles.length).toBeGreaterThan(0);
+  expect(preview).toBeGreaterThan(-1);
+  expect(preview).toBeLessThan(asked.indexOf(tiles[0]));
+  // Only tiles in view, and never the display size or the original.
+  expect(tiles.length).toBeLessThan(32);
+  expect(asked.filter((p) => /\/files\/w\/.+[0-9a-f]{32}(\.d)?\.png$/.test(p))).toEqual([]);
+
+  // Looking closer takes the next level's tiles.
+  const viewport = page.viewportSize()!;
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -600);
+        return asked.some((p) => /\.k1\.\d+\.\d+\.jpg$/.test(p));
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  expect(errors).toEqual([]);
+});
+
 test('where the phone has a gyroscope, its control turns the view with the phone', async ({ page, context }) => {
   await signInByApi(page, '陀螺仪设计师');
   const reelsId = await publishWorkByApi(page, {

@@ -83,7 +83,8 @@ function scenesAdapter(ahead: PicturesAhead) {
   const Plain = adapterWith(ahead);
   return class ScenesAdapter extends AbstractAdapter<AnyPanorama, PanoData, unknown, SceneMesh> {
     static override readonly id = 'lumoq-scenes';
-    static override readonly VERSION = '1';
+    // The viewer warns of an adapter not built with its own version.
+    static override readonly VERSION = EquirectangularAdapter.VERSION;
     static override readonly supportsDownload = false;
     // The server strips metadata, so there is no XMP to look for in a 4 MB file.
     private readonly plain = new Plain(this.viewer, { useXmpData: false });
@@ -147,39 +148,44 @@ function scenesAdapter(ahead: PicturesAhead) {
 
 /**
  * Which tiles the viewer asks for first after a tiled scene is set, and when they have all
- * arrived. The adapter asks for every tile in view in one go, then loads them a few at a time.
+ * arrived. The adapter asks for every tile in view in one go (and starts loading some at once),
+ * then loads the rest a few at a time.
  */
 function firstTiles(viewer: Viewer) {
-  const arrivals = new Map<string, () => void>();
+  const waiting = new Map<string, () => void>();
   const loader = viewer.textureLoader;
   const loadImage = loader.loadImage.bind(loader);
   loader.loadImage = (url, ...rest) => {
     const loading = loadImage(url, ...rest);
-    const arrived = arrivals.get(url);
-    if (arrived) void loading.then(arrived, arrived);
+    const arrived = waiting.get(url);
+    if (arrived) {
+      waiting.delete(url);
+      void loading.then(arrived, arrived);
+    }
     return loading;
   };
-  let asked: Set<string> | null = null;
+  let burst: Set<string> | null = null;
   return {
-    /** Starts listening for the next burst of tiles asked for; settles once all of them arrived. */
+    /** Listens for the next burst of tiles asked for; `arrived` settles once every one of them has. */
     watch(): { asking(url: string): void; arrived: Promise<void> } {
-      const burst = new Set<string>();
-      asked = burst;
-      let done!: () => void;
-      const arrived = new Promise<void>((resolve) => (done = resolve));
+      const mine = new Set<string>();
+      const arrivals: Promise<void>[] = [];
+      burst = mine;
+      let closed!: () => void;
+      const whole = new Promise<void>((resolve) => (closed = resolve));
       return {
         asking(url) {
-          if (asked !== burst) return;
-          if (!burst.size) {
+          if (burst !== mine || mine.has(url)) return;
+          if (!mine.size) {
             setTimeout(() => {
-              asked = null;
-              let left = burst.size;
-              for (const u of burst) arrivals.set(u, () => (arrivals.delete(u), --left === 0 && done()));
+              burst = null;
+              closed();
             });
           }
-          burst.add(url);
+          mine.add(url);
+          arrivals.push(new Promise<void>((resolve) => waiting.set(url, resolve)));
         },
-        arrived,
+        arrived: whole.then(() => Promise.all(arrivals)).then(() => undefined),
       };
     },
   };
