@@ -44,3 +44,46 @@ test('the feed shows all nine designers of its first page, and which of its four
   const second = feed.locator('.feed__grid').nth(1).locator('.feed__tile');
   await expect.poll(() => liesInside(second.nth(8), visible)).toBe(true);
 });
+
+/** The stored picture an address names, whatever size or thumbnail of it: `a/2026/12/<hex>`. */
+const pictureOf = (url: string) => /\/([a-z]\/\d{4}\/\d{2}\/[0-9a-f]{32})\./.exec(url)?.[1] ?? null;
+
+test('the first screen loads sized WebP pictures, holds back the hidden feed pages, and nothing shifts', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { shifts: number[] }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+        if (!e.hadRecentInput) shifts.push(e.value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/files/')) asked.push(r.url());
+  });
+  await openApp(page);
+  const feed = topPage(page).locator('.feed');
+  await expect(feed.locator('.feed__grid').first().locator('img')).toHaveCount(9);
+  await expect.poll(() => topPage(page).locator('.home__banner img[src]').count()).toBeGreaterThan(0);
+
+  const pages = (await (await page.request.post('/api/ninePalaces/list', { data: {} })).json()).data as Record<string, Array<{ userAvatarUrl?: string }>>;
+  const picturesOf = (key: string) => new Set(pages[key].map((d) => pictureOf(d.userAvatarUrl ?? '')).filter((p) => p !== null));
+  const first = picturesOf('1');
+  const hiddenOf = (key: string) => [...picturesOf(key)].filter((p) => !first.has(p));
+  const askedFor = (picture: string) => asked.some((url) => pictureOf(url) === picture);
+
+  // Sized WebP, not the originals or thumbnails, for the banner and the first feed page.
+  expect(asked.filter((url) => /\.w\d+\.webp$/.test(url)).length).toBeGreaterThanOrEqual(first.size);
+  for (const picture of first) expect(asked.filter((url) => pictureOf(url) === picture).every((url) => /\.w\d+\.webp$/.test(url))).toBe(true);
+  for (const key of ['2', '3', '4']) expect(hiddenOf(key).filter(askedFor), `feed page ${key}`).toEqual([]);
+
+  const shift = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((a, b) => a + b, 0));
+  expect(shift).toBeLessThanOrEqual(0.02);
+
+  // The second page's pictures are asked for once it is swiped in, the fourth's still not.
+  await feed.scrollIntoViewIfNeeded();
+  await feed.getByRole('tab').nth(1).click();
+  await expect.poll(() => hiddenOf('2').filter((p) => !askedFor(p))).toEqual([]);
+  expect(hiddenOf('4').filter(askedFor)).toEqual([]);
+});
