@@ -45,12 +45,14 @@ export function pictureSizeNames(row: { stored_name: string; picture_sizes: numb
   return widths.flatMap((w) => namesAt(row.stored_name, w));
 }
 
-// WebP effort above 2 costs three times the time at the large widths for a few per cent; the
-// small ones are cheap and loaded most. mozjpeg likewise only where it is cheap.
+// WebP is what is loaded: its effort above 2 costs twice the time at the large widths for a few
+// per cent, so only the small widths, cheap and loaded most, get more. The fallback is for the
+// rare client without WebP, so it is made fast: a noisy 1536-wide PNG takes 0.1 s at level 3,
+// 0.5 s at 6 and 6 s at 9, for a few per cent.
 function encode(img: Sharp, format: Fallback, width: number): Sharp {
   if (format === 'webp') return img.webp({ quality: 78, effort: width <= 384 ? 4 : 2 });
-  if (format === 'png') return img.png({ compressionLevel: 9 });
-  return width <= 768 ? img.jpeg({ quality: 80, mozjpeg: true }) : img.jpeg({ quality: 80, progressive: true });
+  if (format === 'png') return img.png({ compressionLevel: width <= 384 ? 6 : 3 });
+  return img.jpeg({ quality: 80 });
 }
 
 /**
