@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 // Below this the header overhead and CPU outweigh the bytes saved.
@@ -7,18 +7,32 @@ export const MIN_BYTES = 1024;
 // JSON and text only: images and uploads are compressed already, streams are files on disk.
 const COMPRESSIBLE = /^(?:application\/(?:[\w.-]+\+)?json|text\/)/i;
 
-const brotli = promisify(brotliCompress);
-// Quality 5: below it brotli loses to gzip on our Chinese text; above it costs time for little gain.
-const BROTLI_LIVE = (size: number) => ({
-  params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+// Up to this size an answer is compressed on the spot. Handing it to zlib's threads costs the
+// server's own thread more than the compressing (a stream, an encoder set up for a 4 MB
+// window, the hand-over): for a 3 KB answer about 300 µs against 70; even at 64 KB the hand-over
+// costs as much as compressing here. Above it, a long answer does not hold up the others.
+const ON_THE_SPOT = 64 * 1024;
+
+// Quality 5: below it brotli loses to gzip on our Chinese text; above it costs time for little
+// gain. The window fits the answer: an encoder set up for a larger one only costs its set-up.
+const brotliParams = (size: number) => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: 5,
+    [constants.BROTLI_PARAM_SIZE_HINT]: size,
+    [constants.BROTLI_PARAM_LGWIN]: Math.min(constants.BROTLI_MAX_WINDOW_BITS, Math.max(constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(size + 1)))),
+  },
 });
+const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
 export type Encoding = 'br' | 'gzip';
 
 /** The body as this hook would send it in `encoding`. */
-export const compressAs = (encoding: Encoding, payload: string | Buffer): Promise<Buffer> =>
-  encoding === 'br' ? brotli(payload, BROTLI_LIVE(Buffer.byteLength(payload))) : gz(payload);
+export async function compressAs(encoding: Encoding, payload: string | Buffer): Promise<Buffer> {
+  const size = Buffer.byteLength(payload);
+  if (size <= ON_THE_SPOT) return encoding === 'br' ? brotliCompressSync(payload, brotliParams(size)) : gzipSync(payload);
+  return encoding === 'br' ? brotli(payload, brotliParams(size)) : gz(payload);
+}
 
 /** Picks brotli when the client takes it at least as gladly as gzip, else gzip, else nothing. */
 export function chooseEncoding(header: string | string[] | undefined): Encoding | undefined {
