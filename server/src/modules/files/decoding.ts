@@ -9,7 +9,7 @@ const AT_ONCE = 2;
 const HEAVY_PIXELS = 25_000_000;
 
 export const isHeavy = (pixels: number) => pixels > HEAVY_PIXELS;
-// Each waiting upload holds its body (up to 30 MB) in memory. Eight also lets the demo seed,
+// Each waiting upload holds its body (up to 64 MB) in memory. Eight also lets the demo seed,
 // which stores up to eight pictures at once, wait instead of being refused.
 const WAITING = 8;
 
