@@ -205,6 +205,19 @@ describe('a change', () => {
       shows: (data) => JSON.stringify(data).includes('侘寂风'),
     },
     {
+      // Not a kept answer: the style tree a keyword search reads is kept, and dropped the same way.
+      what: 'a style renamed in the console, in a keyword search by its name',
+      url: '/api/custer/getCusterList',
+      body: { custerName: 'listed_', typeName: '改名的风格' },
+      change: async () => {
+        const listed = await db().selectFrom('custer').select('id_custer').where('login_name', '=', 'listed_0').executeTakeFirstOrThrow();
+        const style = await db().selectFrom('custer_type').select(['type_id', 'sort']).where('parent_id', 'is not', null).orderBy('type_id').executeTakeFirstOrThrow();
+        await db().insertInto('custer_style').values({ custer_id: listed.id_custer, type_id: style.type_id, sort: 0 }).execute();
+        return expectOk(admin.post('/admin/api/content/types/update', { typeId: style.type_id, typeName: '改名的风格', sort: style.sort, logo: '' }));
+      },
+      shows: (data) => data.length === 1,
+    },
+    {
       what: 'an agreement saved in the console',
       url: '/api/u/getAgreement',
       body: { type: 2 },

@@ -2,6 +2,7 @@ import { Audit, Identity, ProductType, PutShelf } from '@lumoq/contract';
 import { PostgresAdapter, sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { recordColumns } from '../account/custer-record.js';
+import type { PlanMemo } from './plan-memo.js';
 
 type Q = Kysely<Database>;
 type EB = ExpressionBuilder<Database & { c: Database['custer'] }, 'c'>;
@@ -66,7 +67,7 @@ const isShort = (keyword: string) => [...keyword].length < TRIGRAM;
  */
 type Lead = 'walk' | 'keyword' | 'types' | 'pair' | 'placements';
 
-interface Plan {
+export interface Plan {
   lead: Lead;
   /** PostgreSQL: walk the list index even where the planner would read the whole table. */
   forceWalk?: boolean;
@@ -218,6 +219,17 @@ async function choosePlan(db: Q, filter: DesignerFilter, tuning: SearchTuning): 
   return { lead: 'walk', forceWalk: postgres && Boolean(keyword && isShort(keyword)) };
 }
 
+/** The plan kept for this question, or one chosen now and kept. */
+async function planFor(db: Q, filter: DesignerFilter, tuning: SearchTuning, plans: PlanMemo<Plan> | undefined): Promise<Plan> {
+  // What the choice reads: the keyword and the styles (the cheap column tests only narrow a walk).
+  const key = `${tuning.indexLeadsBelow} ${filter.keyword ?? ''} ${filter.typeIds?.join(',') ?? ''}`;
+  const kept = plans?.get(key);
+  if (kept) return kept;
+  const plan = await choosePlan(db, filter, tuning);
+  plans?.set(key, plan);
+  return plan;
+}
+
 /**
  * When a pair leads: the keyword offers fewer than `candidates` times the index threshold, and
  * fewer than `share` of the first `sample` of them have the styles.
@@ -229,14 +241,14 @@ const PAIR = { candidates: 4, sample: 512, share: 1 / 4 };
  * the most viewed. Found as ids first, so the walks touch only the list index; the rows
  * (at most `limit`) are read afterwards.
  */
-export async function designerList(db: Q, filter: DesignerFilter, tuning: SearchTuning = SEARCH_TUNING) {
+export async function designerList(db: Q, filter: DesignerFilter, tuning: SearchTuning = SEARCH_TUNING, plans?: PlanMemo<Plan>) {
   const { typeIds, limit } = filter;
   if (typeIds && !typeIds.length) return [];
   // Placements are few: they lead their own query, whatever else is filtered.
   const promoted = typeIds ? await rankedIds(db, filter, { lead: 'placements' }, limit) : [];
   const first = new Set(promoted);
   // Of the top `limit`, at most promoted.length are promoted: the rest still fill the list.
-  const ranked = await rankedIds(db, filter, await choosePlan(db, filter, tuning), limit);
+  const ranked = await rankedIds(db, filter, await planFor(db, filter, tuning, plans), limit);
   const ids = [...promoted, ...ranked.filter((id) => !first.has(id))].slice(0, limit);
   const rows = await designersByIds(db, ids);
   const byId = new Map(rows.map((r) => [r.id_custer, r]));

@@ -9,6 +9,8 @@ import { followerCount, isFavourited, recordFootprint } from '../favourites/rela
 import { thumbUrl } from '../files/files.service.js';
 import { workCount } from '../works/works.service.js';
 import * as q from './discovery.queries.js';
+import { KeptRows } from './kept-rows.js';
+import { PlanMemo } from './plan-memo.js';
 
 /** The lists have no paging: this many rows at most. */
 export const LIST_LIMIT = 200;
@@ -80,12 +82,34 @@ function optionalNumber(raw: unknown, refusal: string): number | undefined {
   return n;
 }
 
+/** What a server keeps between searches: the style tree, and the plans chosen lately. */
+interface SearchMemo {
+  types: KeptRows<Awaited<ReturnType<typeof q.typeRows>>[number]>;
+  plans: PlanMemo<q.Plan>;
+}
+
+// One per server (by its change feed); contexts made by hand in tests have no feed and keep nothing.
+const memos = new WeakMap<NonNullable<AppContext['changes']>, SearchMemo>();
+
+function searchMemo(ctx: AppContext): SearchMemo | undefined {
+  const feed = ctx.changes;
+  if (!feed) return undefined;
+  let memo = memos.get(feed);
+  if (!memo) {
+    memo = { types: new KeptRows(feed, 'types'), plans: new PlanMemo() };
+    memos.set(feed, memo);
+  }
+  return memo;
+}
+
 /** The type named by id (or, without one, by name) and all below it; null when unfiltered. */
 async function typeSelection(ctx: AppContext, rawId: unknown, name: string | undefined): Promise<number[] | undefined> {
   const id = optionalNumber(rawId, '设计风格不正确');
   const typeName = name?.trim();
   if (id === undefined && !typeName) return undefined;
-  const rows = await q.typeRows(ctx.db.kysely);
+  const read = () => q.typeRows(ctx.db.kysely);
+  const memo = searchMemo(ctx);
+  const rows = await (memo ? memo.types.get(read) : read());
   const roots = id !== undefined ? rows.filter((r) => r.type_id === id) : rows.filter((r) => r.type_name === typeName);
   const chosen = new Set(roots.map((r) => r.type_id));
   // The tree is shallow; walk down until nothing new joins.
@@ -114,14 +138,15 @@ const designerRecord = (ctx: AppContext, r: RecordColumns & WithAvatar): Custer 
 export async function designers(ctx: AppContext, body: CusterListBody, studentsOnly = false): Promise<Custer[]> {
   const keyword = body.custerName?.trim().toLowerCase();
   const typeIds = await typeSelection(ctx, body.typeId, body.typeName);
-  const rows = await q.designerList(ctx.db.kysely, {
+  const filter = {
     keyword: keyword || undefined,
     typeIds,
     studentsOnly,
     price: studentsOnly ? undefined : priceRange(body),
     now: ctx.now(),
     limit: LIST_LIMIT,
-  });
+  };
+  const rows = await q.designerList(ctx.db.kysely, filter, q.SEARCH_TUNING, searchMemo(ctx)?.plans);
   return rows.map((r) => ({ ...designerRecord(ctx, r), promoted: Boolean(r.promoted) }));
 }
 
