@@ -1,7 +1,8 @@
-// The panorama road, timed: (a) the server storing a 20 MB 8192×4096 upload with its display
-// size and blurred preview; (b) a slowed phone opening that work's panorama page, from the tap
-// to the blurred preview on screen and to the first frame drawn from the display size.
-// Prints figures; asserts nothing.
+// The panorama road, timed, for an 8192×4096 upload (about 20 MB) and a 16384×8192 one (about
+// 50 MB): (a) the server storing it with its display size, blurred preview, widths and tiles;
+// (b) a slowed phone opening that work's panorama page, from the tap to the blurred preview on
+// screen and to the first sharp frame: drawn from the display size, or, for a tiled panorama,
+// the first level's tiles in view all drawn. Prints figures; asserts nothing.
 //   BENCH_RUNS (5)   BENCH_CPU_SLOWDOWN (4)   CHROMIUM_PATH (chromium on PATH)
 //   BENCH_TRACE=<file>: a Chrome trace of the first run, for chrome://tracing or DevTools
 import { execFileSync, execSync } from 'node:child_process';
@@ -39,22 +40,56 @@ async function noisyPanorama(): Promise<Buffer> {
     .toBuffer();
 }
 
-async function timeSaveImage(bytes: Buffer): Promise<void> {
+/**
+ * A 16384×8192 JPEG of about 50 MB, as a camera's: noise at half the size, enlarged (pixel noise
+ * at full size would make 80 MB, more than any real picture and than the upload limit).
+ */
+async function largeNoisyPanorama(): Promise<Buffer> {
+  const half = await sharp({
+    create: { width: 8192, height: 4096, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+  })
+    .raw()
+    .toBuffer();
+  return sharp(half, { raw: { width: 8192, height: 4096, channels: 3 } })
+    .resize(16384, 8192)
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}
+
+/** The highest resident set size seen while `work` runs, sampled every 10 ms. */
+async function peakRss<T>(work: () => Promise<T>): Promise<{ result: T; peak: number }> {
+  let peak = process.memoryUsage().rss;
+  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
+  try {
+    const result = await work();
+    return { result, peak: Math.max(peak, process.memoryUsage().rss) };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+const MB = 1024 * 1024;
+
+async function timeSaveImage(bytes: Buffer, target: number): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'lumoq-bench-pano-'));
   const settings = loadSettings({ DATA_DIR: dataDir, PUBLIC_URL: 'http://bench.local', APP_DIST: path.join(dataDir, 'no-app'), SEED_DEMO: 'false' });
   const ctx = await openContext(settings);
   try {
     const times: number[] = [];
+    const peaks: number[] = [];
+    const start = process.memoryUsage().rss;
     for (let i = 0; i < runs; i++) {
       const t = performance.now();
-      const row = await saveImage(ctx, { custerId: null, purpose: 'panorama', bytes });
+      const { result: row, peak } = await peakRss(() => saveImage(ctx, { custerId: null, purpose: 'panorama', bytes }));
       times.push(performance.now() - t);
+      peaks.push(peak);
       if (i === 0) {
-        const made = (['stored_name', 'display_name', 'preview_name'] as const).map((k) => `${k} ${(row as Record<string, unknown>)[k] ?? '(none)'}`);
+        const made = (['stored_name', 'display_name', 'preview_name', 'tiles_width', 'tiles_levels'] as const).map((k) => `${k} ${(row as Record<string, unknown>)[k] ?? '(none)'}`);
         console.log(`  stored: ${made.join(', ')}`);
       }
     }
-    console.log(`  saveImage, ${runs} runs: min ${ms(Math.min(...times))}, median ${ms(median(times))} (target ≤ 2000 ms)`);
+    console.log(`  saveImage, ${runs} runs: min ${ms(Math.min(...times))}, median ${ms(median(times))} (target ≤ ${target} ms)`);
+    console.log(`  resident set: ${Math.round(start / MB)} MB before the first, highest ${Math.round(Math.max(...peaks) / MB)} MB while storing`);
   } finally {
     await ctx.db.close();
     await rm(dataDir, { recursive: true, force: true });
@@ -91,13 +126,13 @@ async function upload(api: APIRequestContext, name: string, buffer: Buffer): Pro
   return body.newFileName as string;
 }
 
-async function publishPanorama(api: APIRequestContext, bytes: Buffer, dataDir: string): Promise<number> {
+async function publishPanorama(api: APIRequestContext, bytes: Buffer, dataDir: string, label: string): Promise<number> {
   const cover = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#9aa4b0' } }).jpeg().toBuffer();
   const logoFile = await upload(api, 'cover.jpg', cover);
   const scene = await upload(api, 'room.jpg', bytes);
   const added = await call(api, '/api/sampleReels/addSample', {
     reelsName: '测速全景',
-    desce: '8192×4096',
+    desce: label,
     logoFile,
     sampleReelsImgs: JSON.stringify([{ fileName: scene }]),
     type: '1',
@@ -119,9 +154,9 @@ interface Run {
   flat: number;
   /** The blurred preview drawn by the viewer. */
   sphere: number;
-  /** The first frame drawn from the display size. */
+  /** The first sharp frame: drawn from the display size, or the first level's tiles in view all drawn. */
   full: number;
-  /** When the viewer library and the display size had arrived. */
+  /** When the viewer library had arrived, and the display size (or the last of those first tiles). */
   library: number;
   file: number;
 }
@@ -130,9 +165,9 @@ const LABELS: Record<keyof Run, string> = {
   address: 'address',
   flat: 'flat preview',
   sphere: 'preview in viewer',
-  full: 'first full frame',
+  full: 'first sharp frame',
   library: 'library arrived',
-  file: 'display size arrived',
+  file: 'display size or first tiles arrived',
 };
 const describeRun = (r: Run) => (Object.keys(LABELS) as Array<keyof Run>).map((k) => `${LABELS[k]} ${ms(r[k])}`).join(', ');
 
@@ -167,30 +202,46 @@ async function openOnce(
     await page.evaluate(() => document.addEventListener('click', () => performance.mark('bench-tap'), { capture: true, once: true }));
     if (trace) await browser.startTracing(page, { path: trace, screenshots: true });
     await shot.click();
-    await page.waitForFunction(() => performance.getEntriesByName('panorama-display').length > 0, null, { timeout: 120_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('panorama-display').length + performance.getEntriesByName('panorama-tiles').length > 0, null, {
+      timeout: 120_000,
+    });
     if (trace) await browser.stopTracing();
-    // A plain expression: tsx would wrap named helpers in a function the page does not have.
-    const [tap, addr, flat, preview, display, library, file] = await page.evaluate(() =>
-      ['bench-tap', 'panorama-address', 'panorama-placeholder', 'panorama-preview', 'panorama-display', /\/photo-sphere-[^/]*\.js$/, /\.d\.jpg$/].map((name) =>
-        typeof name === 'string'
-          ? (performance.getEntriesByName(name)[0]?.startTime ?? NaN)
-          : ((performance.getEntriesByType('resource').find((r) => name.test(r.name)) as PerformanceResourceTiming | undefined)?.responseEnd ?? NaN),
+    // Plain expressions: tsx would wrap named helpers in a function the page does not have.
+    const [tap, addr, flat, preview, display, tiles] = await page.evaluate(() =>
+      ['bench-tap', 'panorama-address', 'panorama-placeholder', 'panorama-preview', 'panorama-display', 'panorama-tiles'].map(
+        (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN,
       ),
     );
-    return { address: addr - tap, flat: flat - tap, sphere: preview - tap, full: display - tap, library: library - tap, file: file - tap };
+    const [library, file] = await page.evaluate(
+      (tiled) =>
+        [/\/photo-sphere-[^/]*\.js$/, tiled ? /\.k\d+\.\d+\.\d+\.jpg$/ : /\.d\.jpg$/].map((name) =>
+          Math.max(...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => name.test(r.name)).map((r) => r.responseEnd)),
+        ),
+      !Number.isNaN(tiles),
+    );
+    const sharpFrame = Number.isNaN(tiles) ? display : tiles;
+    return { address: addr - tap, flat: flat - tap, sphere: preview - tap, full: sharpFrame - tap, library: library - tap, file: file - tap };
   } finally {
     await context.close();
   }
 }
 
-async function main(): Promise<void> {
-  console.log('panorama upload: 8192×4096 noisy JPEG');
-  let t = performance.now();
-  const bytes = await noisyPanorama();
-  console.log(`  made ${(bytes.length / 1024 / 1024).toFixed(1)} MB in ${ms(performance.now() - t)}`);
+const CASES = [
+  { label: '8192×4096', make: noisyPanorama, target: 2000 },
+  { label: '16384×8192', make: largeNoisyPanorama, target: 6000 },
+];
 
-  console.log('(a) server: store with display size and blurred preview');
-  await timeSaveImage(bytes);
+async function main(): Promise<void> {
+  const made: Array<{ label: string; bytes: Buffer }> = [];
+  for (const { label, make, target } of CASES) {
+    console.log(`panorama upload: ${label} noisy JPEG`);
+    const t = performance.now();
+    const bytes = await make();
+    console.log(`  made ${(bytes.length / MB).toFixed(1)} MB in ${ms(performance.now() - t)}`);
+    console.log('(a) server: store with display size, blurred preview, widths and tiles');
+    await timeSaveImage(bytes, target);
+    made.push({ label, bytes });
+  }
 
   console.log(`(b) browser: panorama page on a phone viewport, CPU ${slowdown}× slower, loopback network`);
   ensureAppBuilt();
@@ -201,20 +252,22 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const session = await signIn(api, dataDir);
-    t = performance.now();
-    const reelsId = await publishPanorama(api, bytes, dataDir);
-    console.log(`  published and approved work ${reelsId} in ${ms(performance.now() - t)} (upload, addSample, review command)`);
-    const storageState = await api.storageState();
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless', ...CHROMIUM_ARGS] });
-    const results: Run[] = [];
-    for (let i = 0; i < runs; i++) {
-      const r = await openOnce(browser, base, storageState, session, reelsId, i === 0 ? traceFile : '');
-      results.push(r);
-      console.log(`  run ${i + 1}: ${describeRun(r)}`);
+    for (const { label, bytes } of made) {
+      const t = performance.now();
+      const reelsId = await publishPanorama(api, bytes, dataDir, label);
+      console.log(`  ${label}: published and approved work ${reelsId} in ${ms(performance.now() - t)} (upload, addSample, review command)`);
+      const storageState = await api.storageState();
+      const results: Run[] = [];
+      for (let i = 0; i < runs; i++) {
+        const r = await openOnce(browser, base, storageState, session, reelsId, i === 0 ? traceFile : '');
+        results.push(r);
+        console.log(`  run ${i + 1}: ${describeRun(r)}`);
+      }
+      const medians = Object.fromEntries((Object.keys(LABELS) as Array<keyof Run>).map((k) => [k, median(results.map((r) => r[k]))])) as unknown as Run;
+      console.log(`  ${label}, median of ${runs}, from the tap: ${describeRun(medians)}`);
+      console.log(`  targets: blurred preview at once (flat ${ms(medians.flat)}, in the viewer ${ms(medians.sphere)}); first sharp frame ≤ 1000 ms (${ms(medians.full)})`);
     }
-    const medians = Object.fromEntries((Object.keys(LABELS) as Array<keyof Run>).map((k) => [k, median(results.map((r) => r[k]))])) as unknown as Run;
-    console.log(`  median of ${runs}, from the tap: ${describeRun(medians)}`);
-    console.log(`  targets: blurred preview at once (flat ${ms(medians.flat)}, in the viewer ${ms(medians.sphere)}); first full frame ≤ 1000 ms (${ms(medians.full)})`);
   } finally {
     await browser?.close();
     await api.dispose();

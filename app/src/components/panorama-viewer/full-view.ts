@@ -3,7 +3,8 @@
 // it stays out of every page but this one.
 import { DecodeAhead, type PicturesAhead } from './decode-ahead';
 import { showPlaceholder, type Placeholder } from './placeholder';
-import { previewAddress, sceneAddress, sceneTiles, type SceneData, type TiledScene } from './scene-address';
+import { previewAddress, sceneAddress, sceneTiles, tileAddress, tileLevels, type SceneData, type TiledScene } from './scene-address';
+import type { PanoramaTiles } from '@lumoq/contract';
 import { START_VERTICAL_FOV } from './start-view';
 
 export interface Gyroscope {
@@ -60,6 +61,25 @@ function mark(name: string, address: string): void {
   } catch {
     // marks are a nicety
   }
+}
+
+/**
+ * Starts loading the tiles the start view shows on a phone held upright (the middle two columns
+ * of the middle two rows of the narrowest level), as images the way the viewer loads them, so
+ * that they come from the cache when it asks.
+ */
+function loadStartTiles(tiles: PanoramaTiles): HTMLImageElement[] {
+  const { cols, rows } = tileLevels(tiles)[0];
+  const images: HTMLImageElement[] = [];
+  for (const row of [rows / 2 - 1, rows / 2]) {
+    for (const col of [cols / 2 - 1, cols / 2]) {
+      const image = new Image();
+      image.crossOrigin = 'anonymous';
+      image.src = tileAddress(tiles, 0, col, row);
+      images.push(image);
+    }
+  }
+  return images;
 }
 
 export function createFullView(
@@ -123,6 +143,8 @@ export function createFullView(
     // The display size downloads and decodes while the library, the viewer and the preview get
     // ready; a tiled scene never loads it.
     if (preview && !tiles) ahead.start(address);
+    // Held until the scene is drawn: an image let go may stop loading.
+    const startTiles = tiles ? loadStartTiles(tiles) : [];
     void loadLibrary();
     if (preview && !drawn && !placeholder) {
       placeholder = flat(container, preview);
@@ -137,6 +159,7 @@ export function createFullView(
 
     if (tiles) {
       const tiled = await view.showTiles({ address, tiles }, preview, { fresh: true, quiet: preview !== null }).catch(() => null);
+      startTiles.length = 0;
       if (!current()) return;
       if (tiled) {
         if (tiled.shown) {
