@@ -1,5 +1,5 @@
 // Prints the gzip size of the JavaScript and CSS the home route loads before it is interactive:
-// the entry with its static imports, and the home page's chunk with its own.
+// the entry with its static imports (the home page among them), and a chunk of the home page, if any.
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -13,8 +13,8 @@ const BUDGET_JS = 150 * 1024;
 execSync('npx vite build', { cwd: root, stdio: 'ignore' });
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8'));
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
-const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/home/home.vue')) ??
-  Object.keys(manifest).find((k) => k.endsWith('src/core/pages/PlaceholderPage.vue'));
+// The home page is built into the entry; should it ever be a chunk of its own, that counts too.
+const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/home/home.vue'));
 
 const files = new Set();
 function walk(key) {
