@@ -5,6 +5,7 @@ import { withStatementCache } from '../src/db/statement-cache.js';
 import { formatTime } from '../src/lib/time.js';
 import type { Database } from '../src/db/schema.js';
 import { activeGridPlacements, designerList, type DesignerFilter, type SearchTuning } from '../src/modules/discovery/discovery.queries.js';
+import { putFootprint } from '../src/modules/favourites/favourites.queries.js';
 import { ownWorks, worksPage } from '../src/modules/works/works.queries.js';
 import { expectOk, insertUser, onPostgres, signedInUser, startServer, type TestServer } from './helpers.js';
 
@@ -304,6 +305,31 @@ describe('the designer list', () => {
     }
     await db().deleteFrom('custer').where('id_custer', '=', id).execute();
     expect(await db().selectFrom('custer_gram').select('gram').where('custer_id', '=', id).execute()).toEqual([]);
+  });
+});
+
+describe('a footprint opened again', () => {
+  it('is written again only when another is above it or it is older than the slack', async () => {
+    const viewer = await insertUser(db(), { login_name: 'footprint_again', cre_time: now() });
+    const t = now();
+    const slack = 60_000;
+    const open = (target: number, at: number) => putFootprint(db(), viewer, 2, target, at, at - slack);
+    const list = async () =>
+      (await db().selectFrom('browse').select(['target_id', 'cre_time']).where('custer_id', '=', viewer).where('type', '=', 2).orderBy('cre_time', 'desc').orderBy('browse_id', 'desc').execute()).map(
+        (r) => [r.target_id, r.cre_time - t],
+      );
+    const steps: Array<[target: number, at: number, list: number[][]]> = [
+      [1, 0, [[1, 0]]],
+      [2, 1, [[2, 1], [1, 0]]],
+      [2, 2, [[2, 1], [1, 0]]], // on top and fresh: left as it is
+      [1, 3, [[1, 3], [2, 1]]], // under another: moved up
+      [1, 3 + slack - 1, [[1, 3], [2, 1]]],
+      [1, 3 + slack, [[1, 3 + slack], [2, 1]]], // on top, but as old as the slack
+    ];
+    for (const [target, at, want] of steps) {
+      await open(target, t + at);
+      expect(await list(), `${target} at ${at}`).toEqual(want);
+    }
   });
 });
 

@@ -43,12 +43,36 @@ export async function countFollowers(db: Q, designerId: number): Promise<number>
   return Number(r.n);
 }
 
-/** One footprint per (user, kind, target): opening again moves it to the top. */
-export async function putFootprint(db: Q, custerId: number, type: TargetType, targetId: number, now: number): Promise<void> {
+/**
+ * One footprint per (user, kind, target): opening again moves it to the top. One already on top
+ * of the user's list of its kind, and written after `freshSince`, is left as it is: opening the
+ * same work again and again writes nothing, and the list shows the same.
+ */
+export async function putFootprint(db: Q, custerId: number, type: TargetType, targetId: number, now: number, freshSince: number): Promise<void> {
   await db
     .insertInto('browse')
     .values({ custer_id: custerId, type, target_id: targetId, cre_time: now })
-    .onConflict((oc) => oc.columns(['custer_id', 'type', 'target_id']).doUpdateSet({ cre_time: now }))
+    .onConflict((oc) =>
+      oc
+        .columns(['custer_id', 'type', 'target_id'])
+        .doUpdateSet({ cre_time: now })
+        .where((eb) =>
+          eb.or([
+            eb('browse.cre_time', '<=', freshSince),
+            // Another one above it, in the list's order.
+            eb.exists(
+              eb
+                .selectFrom('browse as b')
+                .select(sql`1`.as('one'))
+                .whereRef('b.custer_id', '=', 'browse.custer_id')
+                .whereRef('b.type', '=', 'browse.type')
+                .where((b) =>
+                  b.or([b('b.cre_time', '>', b.ref('browse.cre_time')), b.and([b('b.cre_time', '=', b.ref('browse.cre_time')), b('b.browse_id', '>', b.ref('browse.browse_id'))])]),
+                ),
+            ),
+          ]),
+        ),
+    )
     .execute();
 }
 

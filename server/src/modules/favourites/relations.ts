@@ -1,6 +1,6 @@
 import type { Flag, TargetType } from '@lumoq/contract';
 import type { AppContext } from '../../context.js';
-import { chinaDay } from '../../lib/time.js';
+import { MINUTE, chinaDay } from '../../lib/time.js';
 import * as q from './favourites.queries.js';
 
 // The favourite and footprint marks other areas read and write. Knows nothing of what the
@@ -20,13 +20,16 @@ export const followerCount = (ctx: AppContext, designerId: number) => q.countFol
 
 export const footprintCount = (ctx: AppContext, custerId: number) => q.countFootprints(ctx.db.kysely, custerId);
 
+/** A footprint already on top of its list is not written again for this long: its time shows at most this old. */
+const FOOTPRINT_SLACK = MINUTE;
+
 /**
  * What the server writes when a signed-in user opens someone else's profile or work: the
  * footprint (only the latest opening), and one more view on the day's count.
  */
 export async function recordFootprint(ctx: AppContext, custerId: number, type: TargetType, targetId: number): Promise<void> {
   const now = ctx.now();
-  await q.putFootprint(ctx.db.kysely, custerId, type, targetId, now);
+  await q.putFootprint(ctx.db.kysely, custerId, type, targetId, now, now - FOOTPRINT_SLACK);
   await q.countView(ctx.db.kysely, chinaDay(now), type);
 }
 
