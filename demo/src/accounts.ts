@@ -4,7 +4,7 @@ import { DAY } from '@lumoq/server/lib/time';
 import { insertCuster } from '@lumoq/server/modules/account/account.queries';
 import { DEMO_PASSWORD_HASH, demoMobile } from './logins.js';
 import { PEOPLE } from './people.js';
-import { renderAvatar } from './pictures/portraits.js';
+import { avatarOf } from './pictures/portraits.js';
 import type { DemoPart, DemoRun } from './seeding.js';
 
 // The accounts a visitor of the demo signs in with (password: the DEMO_PASSWORD setting),
@@ -72,7 +72,7 @@ export const demoAccounts: DemoPart = {
       browse_number: 0,
       cre_time: run.now - r.int(45, 60) * DAY - r.int(0, DAY - 1),
     });
-    const avatar = await run.storeImage(guestId, 'avatar', () => renderAvatar(login, 'person', GUEST.sex));
+    const avatar = await avatarOf(run, guestId, 'avatar', login, 'person', GUEST.sex);
     await run.trx.updateTable('custer').set({ avatar: avatar.stored_name }).where('id_custer', '=', guestId).execute();
 
     // Without a password setting (production that did not name one) nobody signs in as the demo.

@@ -3,7 +3,7 @@ import { DAY } from '@lumoq/server/lib/time';
 import { insertCuster } from '@lumoq/server/modules/account/account.queries';
 import { DEMO_PASSWORD_HASH, demoMobile } from './logins.js';
 import { PEOPLE } from './people.js';
-import { renderAvatar } from './pictures/portraits.js';
+import { avatarOf } from './pictures/portraits.js';
 import { settleAll, type DemoPart, type DemoStyle } from './seeding.js';
 
 export const designers: DemoPart = {
@@ -58,7 +58,7 @@ export const designers: DemoPart = {
 
     const avatars = await settleAll(
       run.designers.map((d) =>
-        run.storeImage(d.id, 'avatar', () => renderAvatar(d.person.login, d.person.identity === 2 ? 'company' : 'person', d.person.sex)),
+        avatarOf(run, d.id, 'avatar', d.person.login, d.person.identity === 2 ? 'company' : 'person', d.person.sex),
       ),
     );
     for (const [i, file] of avatars.entries()) {

@@ -1,7 +1,7 @@
 import { DAY, MINUTE } from '@lumoq/server/lib/time';
 import { insertPost, PUBLIC } from '@lumoq/server/modules/recruitment/recruitment.queries';
 import { insertResume } from '@lumoq/server/modules/recruitment/resume.queries';
-import { renderAvatar } from './pictures/portraits.js';
+import { avatarOf } from './pictures/portraits.js';
 import { settleAll, type DemoDesigner, type DemoPart } from './seeding.js';
 
 // Both recruitment boards, filled: posts by studios and designers, and resumes of students
@@ -199,7 +199,7 @@ export const recruitment: DemoPart = {
     });
     const photos = await settleAll(
       seekers.map(({ text, person }) =>
-        text.photo ? run.storeImage(person.id, 'photo', () => renderAvatar(person.person.login, 'person', person.person.sex)) : Promise.resolve(null),
+        text.photo ? avatarOf(run, person.id, 'photo', person.person.login, 'person', person.person.sex) : Promise.resolve(null),
       ),
     );
     for (const [i, { text, person }] of seekers.entries()) {

@@ -142,18 +142,21 @@ export function startRun(ctx: AppContext, trx: Transaction<Database>, written: s
         // Named as saveImage names an upload of this moment.
         const base = `${NAME_PREFIX[purpose]}${formatTime(now).slice(0, 7).replace('-', '/')}/${randomBytes(16).toString('hex')}`;
         const row = restoredRow(kept, base, { custer_id: custerId, purpose, created_at: now });
-        for (const f of kept.files) await storage.put(base + f.suffix, f.bytes);
+        // A picture is a dozen small files with its widths: written side by side.
+        await settleAll(kept.files.map((f) => storage.put(base + f.suffix, f.bytes)));
         await insertStoredFile(trx, row);
         return row;
       }),
     copyImage: (source, custerId) =>
       limit(async () => {
         const names = copyNames(source);
-        for (const { from, to } of names) {
-          const bytes = await ctx.storage.get(from);
-          if (!bytes) throw new Error(`demo picture ${from} vanished while seeding`);
-          await storage.put(to, bytes);
-        }
+        await settleAll(
+          names.map(async ({ from, to }) => {
+            const bytes = await ctx.storage.get(from);
+            if (!bytes) throw new Error(`demo picture ${from} vanished while seeding`);
+            await storage.put(to, bytes);
+          }),
+        );
         const rename = (n: string | null) => (n === null ? null : names.find((x) => x.from === n)!.to);
         const row: StoredFileRow = {
           ...source,

@@ -1,8 +1,10 @@
 // Avatars: a faceless portrait for a person, a geometric mark for a company. Shapes only,
 // no text (the server may have no CJK fonts), and every seed gives a different one.
 
+import type { StoredFileRow } from '@lumoq/server/db/schema';
 import sharp from 'sharp';
 import { rng as stream, type Rng } from '../random.js';
+import type { DemoRun } from '../seeding.js';
 import { darker, hsl, lighter } from './color.js';
 
 const SIZE = 400;
@@ -143,4 +145,12 @@ export function markSvg(seed: string): string {
 export async function renderAvatar(seed: string, kind: 'person' | 'company', sex: '0' | '1'): Promise<Buffer> {
   const svg = kind === 'company' ? markSvg(seed) : portraitSvg(seed, sex);
   return sharp(Buffer.from(svg)).png({ compressionLevel: 6 }).toBuffer();
+}
+
+/**
+ * The avatar (or résumé photo) of `seed` stored for `custerId` as an upload, through the picture
+ * cache: re-encoding it with its widths on every fresh start would cost more than drawing it.
+ */
+export function avatarOf(run: DemoRun, custerId: number, purpose: 'avatar' | 'photo', seed: string, kind: 'person' | 'company', sex: '0' | '1'): Promise<StoredFileRow> {
+  return run.storeDrawn(custerId, purpose, { avatar: seed, kind, sex }, () => renderAvatar(seed, kind, sex));
 }
