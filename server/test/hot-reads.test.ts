@@ -152,12 +152,40 @@ describe("a designer's works", () => {
         expect(rows.map((r) => r.reels_id)).toEqual(want.slice(5, 15).map((r) => r.reels_id));
       }
     }
-    // The count reads the owner's index alone.
+    // The owner's count reads the owner's index alone; the public one is the designer's column.
     const { db: spied, seen } = recording(db());
-    await worksPage(spied, owner, true, 70, 10);
+    await worksPage(spied, owner, false, 70, 10);
     const count = seen.find((q) => /count\(\*\)/i.test(q.sql))!;
     expect(count.sql).not.toContain('stored_file');
-    expect(await planOf(db(), count)).toContain('sample_reels_owner');
+    expect(await planOf(db(), count)).toMatch(/sample_reels_own/);
+  });
+
+  it('keeps each designer\'s public work count through every way a work changes', async () => {
+    const other = await insertUser(db(), { login_name: 'works_other', cre_time: now() });
+    const work = (custer_id: number, audit: number, put_shelf: number) => ({ custer_id, reels_name: '计数', type: 0, logo_file: 'w/n.jpg', audit, audit_reason: null, put_shelf, cre_time: now() });
+    const [a, b, c] = (await db().insertInto('sample_reels').values([work(other, 1, 1), work(other, 0, 1), work(other, 1, 0)]).returning('reels_id').execute()).map((r) => r.reels_id);
+    const set = (id: number, values: { audit?: number; put_shelf?: number; custer_id?: number; reels_name?: string }) => db().updateTable('sample_reels').set(values).where('reels_id', '=', id).execute();
+    const changes = [
+      () => set(b, { audit: 1 }), // approved
+      () => set(c, { put_shelf: 1 }), // back on the shelf
+      () => set(a, { put_shelf: 0 }), // off the shelf
+      () => set(a, { put_shelf: 0, reels_name: '改名' }), // off already: nothing to count
+      () => set(b, { audit: 2 }), // rejected after approval
+      () => set(c, { custer_id: owner }), // moved to another designer, public
+      () => set(a, { custer_id: owner, put_shelf: 1 }), // moved and shelved at once
+      () => db().deleteFrom('sample_reels').where('reels_id', '=', c).execute(),
+      () => db().deleteFrom('sample_reels').where('reels_id', '=', b).execute(), // not public: nothing to count
+    ];
+    const counts = async () => {
+      const kept = await db().selectFrom('custer').select(['id_custer', 'public_works']).where('id_custer', 'in', [owner, other, empty]).orderBy('id_custer').execute();
+      const plain = await Promise.all(kept.map(async (r) => Number((await db().selectFrom('sample_reels').select((eb) => eb.fn.countAll().as('n')).where('custer_id', '=', r.id_custer).where('audit', '=', 1).where('put_shelf', '=', 1).executeTakeFirstOrThrow()).n)));
+      return [kept.map((r) => r.public_works), plain];
+    };
+    for (const [i, change] of changes.entries()) {
+      await change();
+      const [kept, plain] = await counts();
+      expect(kept, `after change ${i}`).toEqual(plain);
+    }
   });
 
   it('gives the owner every work page by page, in order, through the index', async () => {

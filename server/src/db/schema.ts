@@ -24,6 +24,8 @@ export interface CusterTable {
   /** Set while an operator has the account disabled: no sign-in, nothing of it shown to others. */
   disabled_at: Generated<number | null>;
   disabled_reason: Generated<string | null>;
+  /** Works approved and on the shelf: kept by triggers on sample_reels, never written by the server. */
+  public_works: Generated<number>;
 }
 
 export interface CusterTypeTable {

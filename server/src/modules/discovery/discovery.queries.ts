@@ -1,4 +1,4 @@
-import { Audit, Identity, ProductType, PutShelf } from '@lumoq/contract';
+import { Identity, ProductType } from '@lumoq/contract';
 import { PostgresAdapter, sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { recordColumns } from '../account/custer-record.js';
@@ -17,20 +17,9 @@ const designerColumns = [...recordColumns.map((col) => `c.${col}` as const), 'c.
 
 /**
  * Not disabled, and has at least one approved work on the shelf: what makes a user a listed
- * designer.
+ * designer. Both are columns of the list walk's index.
  */
-const hasPublicWork = (eb: EB) =>
-  eb.and([
-    eb('c.disabled_at', 'is', null),
-    eb.exists(
-      eb
-        .selectFrom('sample_reels as w')
-        .select(sql`1`.as('one'))
-        .whereRef('w.custer_id', '=', 'c.id_custer')
-        .where('w.audit', '=', Audit.approved)
-        .where('w.put_shelf', '=', PutShelf.on),
-    ),
-  ]);
+const hasPublicWork = (eb: EB) => eb.and([eb('c.disabled_at', 'is', null), eb('c.public_works', '>', 0)]);
 
 export interface DesignerFilter {
   /** Lower-cased; matched as a substring of the name or the login name. */

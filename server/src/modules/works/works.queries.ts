@@ -40,33 +40,50 @@ const ownerActive = (eb: ExpressionBuilder<Database & { w: SampleReelsTable }, '
 
 export type WorkRow = NonNullable<Awaited<ReturnType<typeof findWork>>>;
 
+/** The owner is not disabled, asked once of the owner's row rather than once per work. */
+const ownerIsActive = (eb: ExpressionBuilder<Database & { w: SampleReelsTable }, 'w'>, ownerId: number) =>
+  eb.exists(eb.selectFrom('custer as o').select(sql`1`.as('one')).where('o.id_custer', '=', ownerId).where('o.disabled_at', 'is', null));
+
+/** A designer's works, public ones only or all of them (the owner's view). */
+function ownersWorks(db: Q, ownerId: number, publicOnly: boolean) {
+  let q = db.selectFrom('sample_reels as w').where('w.custer_id', '=', ownerId);
+  if (publicOnly) q = q.where('w.audit', '=', PUBLIC.audit).where('w.put_shelf', '=', PUBLIC.put_shelf).where((eb) => ownerIsActive(eb, ownerId));
+  return q;
+}
+
 /**
  * One page of a designer's works, newest first: public ones, or all of them for the owner.
- * The count is read off the owner's index alone: a cover's file row (one at most, by its key)
- * adds nothing to it.
+ * The works passed over to reach the page are read off the owner's index alone; only the
+ * page's own rows, and their covers' file rows, are read whole.
  */
 export async function worksPage(db: Q, ownerId: number, publicOnly: boolean, offset: number, limit: number) {
-  let q = db
-    .selectFrom('sample_reels as w')
-    .leftJoin('stored_file as f', 'f.stored_name', 'w.logo_file')
-    .where('w.custer_id', '=', ownerId);
-  if (publicOnly) q = q.where('w.audit', '=', PUBLIC.audit).where('w.put_shelf', '=', PUBLIC.put_shelf).where(ownerActive);
+  const page = ownersWorks(db, ownerId, publicOnly)
+    .select('w.reels_id')
+    .orderBy('w.cre_time', 'desc')
+    .orderBy('w.reels_id', 'desc')
+    .offset(offset)
+    .limit(limit);
   const [rows, total] = await Promise.all([
-    q
+    db
+      .selectFrom('sample_reels as w')
+      .leftJoin('stored_file as f', 'f.stored_name', 'w.logo_file')
       .select([...workColumns, 'f.thumb_name as logo_thumb'])
+      .where('w.reels_id', 'in', page)
       .orderBy('w.cre_time', 'desc')
       .orderBy('w.reels_id', 'desc')
-      .offset(offset)
-      .limit(limit)
       .execute(),
     countWorks(db, ownerId, publicOnly),
   ]);
   return { rows, total };
 }
 
+/** The public ones are counted as they change, on the designer's row; the owner's view counts them all. */
 export async function countWorks(db: Q, ownerId: number, publicOnly: boolean): Promise<number> {
-  let q = db.selectFrom('sample_reels as w').select((eb) => eb.fn.countAll<number>().as('n')).where('w.custer_id', '=', ownerId);
-  if (publicOnly) q = q.where('w.audit', '=', PUBLIC.audit).where('w.put_shelf', '=', PUBLIC.put_shelf).where(ownerActive);
+  if (publicOnly) {
+    const row = await db.selectFrom('custer').select('public_works').where('id_custer', '=', ownerId).where('disabled_at', 'is', null).executeTakeFirst();
+    return row?.public_works ?? 0;
+  }
+  const q = ownersWorks(db, ownerId, false).select((eb) => eb.fn.countAll<number>().as('n'));
   return Number((await q.executeTakeFirstOrThrow()).n);
 }
 
