@@ -8,6 +8,8 @@ import type { PanoramaKind } from './panorama/index.js';
 export interface ScenePlan {
   kind: PanoramaKind;
   caption: string;
+  /** Drawn this wide instead of the display size's 4096: a panorama large enough to be shown from its tiles. */
+  width?: number;
 }
 
 export interface PanoramaPlan {
@@ -35,7 +37,8 @@ export const PANORAMA_PLANS: readonly PanoramaPlan[] = [
     desce: '开工之前先在全景里走一遍：客厅、餐厅、主卧和书房都能拖动着看。',
     style: '现代简约',
     scenes: [
-      { kind: 'living', caption: '客厅' },
+      // The largest panorama the app takes: this living room sharpens as it is zoomed into.
+      { kind: 'living', caption: '客厅', width: 16384 },
       { kind: 'dining', caption: '餐厅' },
       { kind: 'bedroom', caption: '主卧' },
       { kind: 'study', caption: '书房' },

@@ -67,7 +67,10 @@ export const panoramaWorks: DemoPart = {
         works.map(async (w) => {
           const [cover, ...scenes] = await settleAll([
             run.storeDrawn(w.designer.id, 'work', viewJob(w.scenes[0]), () => pictures.jpeg(viewJob(w.scenes[0]))),
-            ...w.scenes.map((scene) => run.storeDrawn(w.designer.id, 'panorama', sphereJob(scene), () => pictures.jpeg(sphereJob(scene)))),
+            ...w.scenes.map((scene, k) => {
+              const job = sphereJob(scene, w.plan.scenes[k].width);
+              return run.storeDrawn(w.designer.id, 'panorama', job, () => pictures.jpeg(job));
+            }),
           ]);
           return { cover, scenes };
         }),

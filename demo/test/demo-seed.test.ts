@@ -12,6 +12,7 @@ import { verifyPassword } from '@lumoq/server/lib/password';
 import { DAY } from '@lumoq/server/lib/time';
 import { addChinaMonths } from '@lumoq/server/modules/commerce/months';
 import { sanitizeArticleHtml } from '@lumoq/server/modules/community/article-html';
+import { storedTileNames } from '@lumoq/server/modules/files/panorama-tiles';
 import { pictureSizeNames } from '@lumoq/server/modules/files/picture-sizes';
 import type { Storage } from '@lumoq/server/providers/storage';
 import { onPostgres, passwordLogin, startServer, type Client, type TestServer } from '@lumoq/server/test/helpers';
@@ -309,6 +310,7 @@ describe('demo content', () => {
     // Spread over designers: one each.
     expect(new Set(works.map((w) => w.custer_id)).size).toBe(works.length);
     const captions: string[] = [];
+    const tiled: string[] = [];
     for (const w of works) {
       expect([w.audit, w.put_shelf]).toEqual([1, 1]);
       const cover = await db(a.ctx).selectFrom('stored_file').selectAll().where('stored_name', '=', w.logo_file).executeTakeFirstOrThrow();
@@ -318,7 +320,7 @@ describe('demo content', () => {
       const scenes = await db(a.ctx)
         .selectFrom('sample_reels_img as i')
         .innerJoin('stored_file as f', 'f.stored_name', 'i.file_name')
-        .select(['i.sort', 'i.desce', 'f.stored_name', 'f.purpose', 'f.custer_id', 'f.width', 'f.height', 'f.thumb_name', 'f.display_name', 'f.preview_name'])
+        .select(['i.sort', 'i.desce', 'f.stored_name', 'f.purpose', 'f.custer_id', 'f.width', 'f.height', 'f.thumb_name', 'f.display_name', 'f.preview_name', 'f.tiles_width', 'f.tiles_levels'])
         .where('i.reels_id', '=', w.reels_id)
         .orderBy('i.sort')
         .execute();
@@ -326,7 +328,17 @@ describe('demo content', () => {
       expect(scenes.length).toBeLessThanOrEqual(4);
       expect(scenes.map((s) => s.sort)).toEqual(scenes.map((_, k) => k));
       for (const s of scenes) {
-        expect([s.purpose, s.custer_id, s.width, s.height]).toEqual(['panorama', w.custer_id, 4096, 2048]);
+        // The display size's width, or the largest panorama taken, cut into tiles.
+        const large = s.width > 4096;
+        expect([s.purpose, s.custer_id, s.width, s.height, s.tiles_width, s.tiles_levels]).toEqual(
+          large ? ['panorama', w.custer_id, 16384, 8192, 16384, 3] : ['panorama', w.custer_id, 4096, 2048, null, null],
+        );
+        if (large) {
+          tiled.push(s.stored_name);
+          const tiles = storedTileNames(s);
+          expect(tiles).toHaveLength(32 + 128 + 512);
+          expect((await Promise.all(tiles.map((t) => a.ctx.storage.exists(t)))).every(Boolean)).toBe(true);
+        }
         captions.push(s.desce!);
         // The app finds the preview from the display size's name.
         expect(s.preview_name).toBe(s.display_name!.replace(/\.d\.\w+$/, '.p.jpg'));
@@ -341,6 +353,7 @@ describe('demo content', () => {
       const pictures = all.filter((x) => x.custer_id === w.custer_id && x.type === 0);
       expect(w.cre_time).toBeLessThan(Math.min(...pictures.map((x) => x.cre_time)));
     }
+    expect(tiled).toHaveLength(1);
     expect(captions.every((c) => typeof c === 'string' && c.length >= 2)).toBe(true);
     expect(captions).toEqual(expect.arrayContaining(['客厅', '主卧', '书房', '大堂', '吧台']));
   });
@@ -584,9 +597,12 @@ describe('demo content', () => {
     });
 
     it('keeps every picture it stored in the bucket and nothing else, and a second server serves them', async () => {
-      const rows = await db(b.app.ctx).selectFrom('stored_file').select(['stored_name', 'thumb_name', 'display_name', 'preview_name', 'picture_sizes']).execute();
+      const rows = await db(b.app.ctx)
+        .selectFrom('stored_file')
+        .select(['stored_name', 'thumb_name', 'display_name', 'preview_name', 'picture_sizes', 'tiles_width', 'tiles_levels'])
+        .execute();
       const named = rows
-        .flatMap((r) => [r.stored_name, r.thumb_name, r.display_name, r.preview_name, ...pictureSizeNames(r)])
+        .flatMap((r) => [r.stored_name, r.thumb_name, r.display_name, r.preview_name, ...pictureSizeNames(r), ...storedTileNames(r)])
         .filter((n): n is string => n !== null);
       const icons = (await db(b.app.ctx).selectFrom('custer_type').select('logo').execute()).flatMap((t) => (t.logo ? [t.logo] : []));
       // Every public picture has its widths, the type icons too.

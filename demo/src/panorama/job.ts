@@ -16,7 +16,7 @@ export interface PanoramaJob {
 export const SPHERE_WIDTH = 4096;
 export const SPHERE_HEIGHT = 2048;
 
-export const sphereJob = (scene: SceneParams): PanoramaJob => ({ scene, projection: { kind: 'sphere' }, width: SPHERE_WIDTH, height: SPHERE_HEIGHT });
+export const sphereJob = (scene: SceneParams, width = SPHERE_WIDTH): PanoramaJob => ({ scene, projection: { kind: 'sphere' }, width, height: width / 2 });
 
 export function renderJob(job: PanoramaJob): Uint8ClampedArray {
   return renderPixels(buildRoom(job.scene), job.projection, job.width, job.height);
