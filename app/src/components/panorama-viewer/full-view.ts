@@ -166,7 +166,8 @@ export function createFullView(
           firstDrawn();
           if (preview) mark('panorama-preview', preview);
         }
-        if ((await tiled.sharp) && current()) mark('panorama-tiles', address);
+        // Never settles when the user looks away before those tiles arrive: nothing waits on it.
+        void tiled.sharp.then((sharp) => sharp && current() && mark('panorama-tiles', address));
         return;
       }
       // Tiles that cannot be shown leave the display size, as for any other scene.

@@ -33,7 +33,6 @@ type AnyPanorama = Panorama | Tiled;
 // three.js comes without its types here: the meshes are whatever the adapters make.
 type SceneMesh = Parameters<EquirectangularAdapter['disposeMesh']>[0];
 // Each adapter takes its own kind of panorama, told apart at run time.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EitherAdapter = AbstractAdapter<any, any, any, any>;
 
 const isTiled = (panorama: unknown): panorama is Tiled => typeof panorama === 'object' && panorama !== null && 'levels' in panorama;
