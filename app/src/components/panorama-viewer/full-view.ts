@@ -143,8 +143,6 @@ export function createFullView(
     // The display size downloads and decodes while the library, the viewer and the preview get
     // ready; a tiled scene never loads it.
     if (preview && !tiles) ahead.start(address);
-    // Held until the scene is drawn: an image let go may stop loading.
-    const startTiles = tiles ? loadStartTiles(tiles) : [];
     void loadLibrary();
     if (preview && !drawn && !placeholder) {
       placeholder = flat(container, preview);
@@ -154,6 +152,8 @@ export function createFullView(
       if (!current()) return;
     }
 
+    // After the preview, which is on screen first; held until the scene is drawn (an image let go may stop loading).
+    const startTiles = tiles ? loadStartTiles(tiles) : [];
     const view = await ready();
     if (!view || !current()) return;
 
