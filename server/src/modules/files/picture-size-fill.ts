@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.js';
 import { AppError } from '../../http/errors.js';
 import { decoding } from './decoding.js';
 import { findStoredFile } from './files.queries.js';
-import { MAX_INPUT_PIXELS, removeFromStorage, sniffImage } from './files.service.js';
+import { removeFromStorage, sniffImage } from './files.service.js';
 import { PICTURE_SIZES_VERSION, makePictureSizes } from './picture-sizes.js';
 import { countMissingSizes, rowsMissingSizes, setPictureSizes } from './picture-sizes.queries.js';
 
@@ -57,8 +57,10 @@ async function fillRow(ctx: AppContext, row: Row): Promise<'made' | 'gone' | str
   if (!bytes) return skip(ctx, row, ORIGINAL_MISSING);
   if (!sniffImage(bytes)) return skip(ctx, row, ORIGINAL_UNREADABLE);
   let sized;
+  // The original was held to its purpose's limit when it was stored; now to the size its row records.
+  const pixels = Math.max(1, row.width * row.height);
   try {
-    sized = await inTurn(row.width * row.height, () => makePictureSizes(bytes, row.stored_name, MAX_INPUT_PIXELS));
+    sized = await inTurn(pixels, () => makePictureSizes(bytes, row.stored_name, pixels));
   } catch {
     return skip(ctx, row, ORIGINAL_UNREADABLE);
   }
