@@ -1,1 +1,0 @@
-export { default as LineIcon } from './LineIcon.vue';
