@@ -10,6 +10,7 @@ describe('picture sources', () => {
     ['an original on this server', `/files/w/2026/12/${HEX}.jpg`, `/files/w/2026/12/${HEX}`, 'jpg', ''],
     ['a thumbnail, full address', `http://127.0.0.1:8080/files/a/2026/12/${HEX}.t.png`, `http://127.0.0.1:8080/files/a/2026/12/${HEX}`, 'png', ''],
     ['a CDN address with a query', `https://cdn.example.com/m/2025/01/${HEX}.jpg?v=2#x`, `https://cdn.example.com/m/2025/01/${HEX}`, 'jpg', '?v=2#x'],
+    ['a seeded type icon', '/files/type-icons/soft-furnishing.png', '/files/type-icons/soft-furnishing', 'png', ''],
   ])('%s: WebP and its own format at every width', (_, url, base, ext, suffix) => {
     expect(pictureSources(url)).toEqual({ webp: widths(base, 'webp', suffix), fallback: widths(base, ext, suffix) });
   });
@@ -25,7 +26,7 @@ describe('picture sources', () => {
     ['a panorama preview', `/files/w/2026/12/${HEX}.p.jpg`],
     ['an already sized file', `/files/w/2026/12/${HEX}.w384.jpg`],
     ['a certificate', `/files/c/2026/12/${HEX}.jpg`],
-    ['a seeded icon', '/files/type-icons/interior.png'],
+    ['a type icon already sized', '/files/type-icons/interior.w192.png'],
     ['an asset of the app', '/static/images/xszq.png'],
     ['a foreign picture', 'https://example.com/photo.jpg'],
     ['a data address', 'data:image/png;base64,iVBORw0KGgo='],

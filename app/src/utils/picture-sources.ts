@@ -11,11 +11,12 @@ export interface PictureSources {
   fallback: string;
 }
 
-// `<prefix>/<yyyy>/<mm>/<32 hex>`, optionally the thumbnail's `.t`, then the extension, then any
-// query or fragment (a CDN's address keeps its own). Panoramas' display and preview files
-// (`.d.`, `.p.`) and anything not named so (icons, data and blob addresses) have no sizes;
-// certificates (`c/`) are never public.
-const STORED = /^(.*\/(?:a|w|p|m)\/\d{4}\/\d{2}\/[0-9a-f]{32})(?:\.t)?\.(jpg|png|webp)([?#].*)?$/;
+// An upload, `<prefix>/<yyyy>/<mm>/<32 hex>` (optionally the thumbnail's `.t`), or a seeded type
+// icon, `type-icons/<key>`; then the extension, then any query or fragment (a CDN's address
+// keeps its own). Panoramas' display and preview files (`.d.`, `.p.`) and anything not named so
+// (the app's own assets, data and blob addresses) have no sizes; certificates (`c/`) are never
+// public.
+const STORED = /^(.*\/(?:(?:a|w|p|m)\/\d{4}\/\d{2}\/[0-9a-f]{32}|type-icons\/[a-z0-9-]+))(?:\.t)?\.(jpg|png|webp)([?#].*)?$/;
 
 /** The sized files of the picture at `url`, or null when it has none. */
 export function pictureSources(url: string | null | undefined): PictureSources | null {
