@@ -4,6 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers.js';
+import { compressAs } from '../src/http/compress.js';
 
 const MAIN_JS = `console.log(${JSON.stringify('首页'.repeat(400))});\n`;
 const INDEX_HTML = `<!doctype html><title>Lumoq设计</title>${'<meta name="x" content="y">'.repeat(60)}`;
@@ -152,6 +153,19 @@ describe('compressed JSON answers', () => {
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
     if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
     expect(JSON.parse(decode(encoding, res.rawPayload))).toEqual(plain.json());
+  });
+
+  it('compresses on the spot and on zlib\'s threads alike, whatever the size', async () => {
+    // Chinese text that repeats only now and then, so the window matters.
+    const text = (bytes: number) => Array.from({ length: Math.ceil(bytes / 40) }, (_, i) => `第${i}套住宅，客厅与餐厅连通，${(i * 7919) % 1000}平`).join('').slice(0, bytes / 3);
+    for (const bytes of [1500, 16 * 1024, 40_000, 300_000]) {
+      const plain = Buffer.from(text(bytes));
+      for (const encoding of ['br', 'gzip'] as const) {
+        const packed = await compressAs(encoding, plain);
+        expect(packed.length, `${encoding} ${plain.length}`).toBeLessThan(plain.length);
+        expect(decode(encoding, packed), `${encoding} ${plain.length}`).toBe(plain.toString());
+      }
+    }
   });
 
   it('leaves small answers alone', async () => {

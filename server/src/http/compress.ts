@@ -7,11 +7,11 @@ export const MIN_BYTES = 1024;
 // JSON and text only: images and uploads are compressed already, streams are files on disk.
 const COMPRESSIBLE = /^(?:application\/(?:[\w.-]+\+)?json|text\/)/i;
 
-// Up to this size an answer is compressed on the spot. Handing it to zlib's threads costs the
-// server's own thread more than the compressing (a stream, an encoder set up for a 4 MB
-// window, the hand-over): for a 3 KB answer about 300 µs against 70; even at 64 KB the hand-over
-// costs as much as compressing here. Above it, a long answer does not hold up the others.
-const ON_THE_SPOT = 64 * 1024;
+// Up to this size an answer is compressed on the spot; above it, on zlib's threads. What the
+// hand-over costs this thread is mostly the encoder's set-up, which the fitted window below
+// keeps small: measured on this thread, a 3.5 KB answer costs 100 µs here against 140 handed
+// over (370 with the default window), 14 KB the same either way, 34 KB 520 against 220.
+const ON_THE_SPOT = 16 * 1024;
 
 // Quality 5: below it brotli loses to gzip on our Chinese text; above it costs time for little
 // gain. The window fits the answer: an encoder set up for a larger one only costs its set-up.
