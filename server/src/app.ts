@@ -10,6 +10,7 @@ import { shouldSeedDemo, type LoadDemo } from './demo-seeding.js';
 import { AnswerCache } from './http/answer-cache/index.js';
 import { registerAnswerCheck } from './http/answer-check.js';
 import { registerApiDocs } from './http/api-docs.js';
+import { registerAppPage } from './http/app-page.js';
 import { registerAppStatic } from './http/app-static.js';
 import { registerCompression } from './http/compress.js';
 import { registerErrorHandling } from './http/errors.js';
@@ -189,6 +190,7 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
   await app.register(payment.routes);
   await registerAppStatic(app, settings.consoleDist, '/admin/');
   const servesApp = await registerAppStatic(app, settings.appDist);
+  if (servesApp) await registerAppPage(app, ctx, settings.appDist);
   if (!servesApp) app.get('/', async () => ({ status: 200, message: 'Lumoq设计 API 已启动；应用尚未构建' }));
 
   const stopHousekeeping = startHousekeeping(ctx);

@@ -18,7 +18,8 @@ export async function registerAppStatic(app: FastifyInstance, dist: string, pref
     prefix,
     // Only the first registration may add reply.sendFile.
     decorateReply: prefix === '/',
-    index: ['index.html'],
+    // The app's page is served by registerAppPage, with its first picture named in its head.
+    index: prefix === '/' ? false : ['index.html'],
     preCompressed: true,
     cacheControl: false,
     allowedPath: (pathname) => !COMPRESSED_SIBLING.test(pathname),

@@ -1,0 +1,50 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { enabledBanners } from '../modules/discovery/discovery.queries.js';
+import { getStoredFile } from '../modules/files/files.service.js';
+import { PICTURE_WIDTHS, pictureSizeNames } from '../modules/files/picture-sizes.js';
+
+// The app's page names the first screen's largest picture, the first banner, in its head: the
+// browser then fetches it beside the script instead of after the script has asked for the
+// banners. The hint matches what the home page draws (`<source type="image/webp" srcset sizes>`)
+// so that the browser picks the same width and uses the fetched file.
+
+/** The width the home page draws its banner at; keep in step with its `sizes`. */
+const BANNER_SIZES = '95vw';
+
+const escapeAttribute = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** The preload link of the first enabled banner's WebP widths; empty when it has none. */
+export async function firstBannerHint(ctx: AppContext): Promise<string> {
+  const [first] = await enabledBanners(ctx.db.kysely);
+  const row = first && (await getStoredFile(ctx, first.file_name));
+  if (!row) return '';
+  const webp = pictureSizeNames(row).filter((n) => n.endsWith('.webp'));
+  if (webp.length !== PICTURE_WIDTHS.length) return '';
+  const srcset = webp.map((name, i) => `${ctx.fileUrl(name)} ${PICTURE_WIDTHS[i]}w`).join(', ');
+  return `<link rel="preload" as="image" type="image/webp" fetchpriority="high" imagesrcset="${escapeAttribute(srcset)}" imagesizes="${BANNER_SIZES}">`;
+}
+
+/**
+ * Serves the app's `index.html` at `/` and `/index.html`, the first banner's hint in its head.
+ * The page is read once at start (a new build comes with a restart); it is never cached, as
+ * the banners change.
+ */
+export async function registerAppPage(app: FastifyInstance, ctx: AppContext, dist: string): Promise<void> {
+  const page = await readFile(path.join(dist, 'index.html'), 'utf8');
+  const at = page.indexOf('</head>');
+  const withHint = async (req: FastifyRequest) => {
+    if (at < 0) return page;
+    // A failed hint is no reason to fail the page.
+    const hint = await firstBannerHint(ctx).catch((err: unknown) => {
+      req.log.warn({ err }, 'first banner hint left out');
+      return '';
+    });
+    return page.slice(0, at) + hint + page.slice(at);
+  };
+  for (const url of ['/', '/index.html']) {
+    app.get(url, async (req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await withHint(req)));
+  }
+}
