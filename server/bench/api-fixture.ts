@@ -90,15 +90,15 @@ export interface Reader {
   workId: number;
 }
 
-/** A member with a session, 30 favourite works and 20 favourite designers. */
-export async function signedInReader(db: Kysely<Database>, now: number): Promise<Reader> {
+/** A member signed in: the session's cookie and the member's id. */
+export async function memberWithSession(db: Kysely<Database>, login: string, mobile: string, now: number): Promise<{ cookie: string; custerId: number }> {
   const { id_custer } = await db
     .insertInto('custer')
     .values({
-      login_name: READER_LOGIN,
-      login_name_key: READER_LOGIN,
-      custer_name: '读者',
-      mobile: '13900000002',
+      login_name: login,
+      login_name_key: login.toLowerCase(),
+      custer_name: login,
+      mobile,
       password_hash: '!',
       salary_lower: null,
       salary_upper: null,
@@ -110,6 +110,12 @@ export async function signedInReader(db: Kysely<Database>, now: number): Promise
     .executeTakeFirstOrThrow();
   const id = newSessionId();
   await db.insertInto('session').values({ id, custer_id: id_custer, created_at: now, last_used_at: now }).execute();
+  return { cookie: `JSESSIONID=${id}`, custerId: id_custer };
+}
+
+/** A member with a session, 30 favourite works and 20 favourite designers. */
+export async function signedInReader(db: Kysely<Database>, now: number): Promise<Reader> {
+  const { cookie, custerId: id_custer } = await memberWithSession(db, READER_LOGIN, '13900000002', now);
 
   // Favourites from across the list, in the order a person adds them.
   const last = await db.selectFrom('sample_reels').select((eb) => eb.fn.max('reels_id').as('id')).executeTakeFirstOrThrow();
@@ -145,5 +151,5 @@ export async function signedInReader(db: Kysely<Database>, now: number): Promise
     .orderBy('w.reels_id')
     .limit(1)
     .executeTakeFirstOrThrow();
-  return { cookie: `JSESSIONID=${id}`, workId: pictured.reels_id };
+  return { cookie, workId: pictured.reels_id };
 }

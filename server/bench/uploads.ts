@@ -6,8 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { buildServer } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
-import { newSessionId } from '../src/lib/ids.js';
-import { insertUser } from '../test/helpers.js';
+import { memberWithSession } from './api-fixture.js';
 
 // Peak memory of the process and the time a small /files/ picture takes while clients upload
 // JPEGs that are small on the wire but large once decoded (14000×7000 by default).
@@ -46,10 +45,7 @@ async function main(): Promise<void> {
     const db = app.ctx.db.kysely;
     const cookies: string[] = [];
     for (let i = 0; i < clients; i++) {
-      const custerId = await insertUser(db, { login_name: `bench_${i}`, cre_time: NOW });
-      const id = newSessionId();
-      await db.insertInto('session').values({ id, custer_id: custerId, created_at: NOW, last_used_at: NOW }).execute();
-      cookies.push(`JSESSIONID=${id}`);
+      cookies.push((await memberWithSession(db, `bench_${i}`, `1390000${String(1000 + i).padStart(4, '0')}`, NOW)).cookie);
     }
     const upload = (cookie: string, bytes: Buffer) => {
       const { payload, type } = multipart(bytes);
