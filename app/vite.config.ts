@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { localFonts } from './scripts/local-fonts';
+import { operationRoutes } from './scripts/operation-routes';
 import { precompress } from '../tools/precompress';
 
 export default defineConfig(async ({ command, mode }) => {
@@ -10,7 +11,7 @@ export default defineConfig(async ({ command, mode }) => {
   // Loaded only now: it brings in Vue's compiler, which picks its dev or prod build from NODE_ENV.
   const { default: vue } = await import('@vitejs/plugin-vue');
   return {
-    plugins: [localFonts(), vue(), precompress()],
+    plugins: [localFonts(), operationRoutes(), vue(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080' } },
     // The panorama library's own chunk (~640 KB, loaded by its page only) is the largest.

@@ -1,5 +1,5 @@
 // Account and profile.
-import { accountOperations } from '@lumoq/contract';
+import { accountOperations } from 'virtual:operation-routes';
 import { clientFor } from './client';
 
 export const {

@@ -1,5 +1,5 @@
 // Content: discovery, favourites and footprints, community, products and orders.
-import { contentOperations } from '@lumoq/contract';
+import { contentOperations } from 'virtual:operation-routes';
 import { clientFor } from './client';
 
 export const {

@@ -1,5 +1,5 @@
 // Recruitment posts and resumes.
-import { recruitmentOperations } from '@lumoq/contract';
+import { recruitmentOperations } from 'virtual:operation-routes';
 import { clientFor } from './client';
 
 export const {

@@ -1,5 +1,5 @@
 // Works upload and the user's own works.
-import { uploadOperations } from '@lumoq/contract';
+import { uploadOperations } from 'virtual:operation-routes';
 import { clientFor } from './client';
 
 export const { PostUploadSampleImg, addSample, getMySampleList, putShelfSample, deleteMySample } = clientFor(uploadOperations);
