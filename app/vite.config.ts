@@ -15,7 +15,9 @@ export default defineConfig(async ({ command, mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080' } },
     // The panorama library's own chunk (~640 KB, loaded by its page only) is the largest.
-    build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 700 },
+    // Every browser the target admits but old Safari knows modulepreload; there a chunk simply loads
+    // when imported, so the entry need not carry (and run) the polyfill.
+    build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 700, modulePreload: { polyfill: false } },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'test/**/*.test.ts'],

@@ -2,7 +2,6 @@ import { router } from '@/router';
 import type { RouteName } from '@/router/routes';
 import { platform } from '@/core/platform';
 import { currentAddress, installBrowserBack, showAddress } from './browser-history';
-import { askToQuit } from './exit-question';
 import { setPageSource, type PageSource } from './page-source';
 import { decodeQuery, type RawQuery } from './params';
 import { configureStack, nav, start, top } from './stack';
@@ -41,7 +40,8 @@ export function startNavigation(pages: PageSource, address = currentAddress()): 
       document.title = entry.route.title || 'Lumoq设计';
       if (platform.kind === 'web') showAddress(router.resolve({ name: entry.name, query: entry.rawQuery }).fullPath);
     },
-    onBottomBack: askToQuit,
+    // The quit question (Vant's dialog) is rare: its code loads when it is first asked.
+    onBottomBack: () => void import('./exit-question').then((m) => m.askToQuit()),
   });
   if (platform.kind === 'web') {
     installBrowserBack({ ...nav, back: systemBack }, openAddress);
