@@ -1,6 +1,6 @@
-// Draws the app's own bitmap images from the SVG sources below.
+// Draws the app's own pictures from the SVG sources below: bitmaps, and the splash art inline.
 // Run from the repository root so that `sharp` resolves: node app/scripts/draw-icons.mjs
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -8,56 +8,11 @@ import { brandMark } from './brand-mark.mjs';
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
-const INK = '#1f1f1f';
 const BLUE = '#0050FF';
 const RED = '#e70012';
 
 const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
-
-// Tab icons: a 48-unit grid drawn at 81 px, so a 3-unit stroke lands near 1.7 px at 27 CSS px.
-const tab = (body) => svg(81, 81, body, '0 0 48 48');
-const line = (color, width = 3) => `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
-
-function starPath(cx, cy, outer, inner) {
-  const pts = [];
-  for (let i = 0; i < 10; i++) {
-    const r = i % 2 === 0 ? outer : inner;
-    const a = -Math.PI / 2 + (i * Math.PI) / 5;
-    pts.push(`${(cx + r * Math.cos(a)).toFixed(2)} ${(cy + r * Math.sin(a)).toFixed(2)}`);
-  }
-  return `M${pts.join(' L')} Z`;
-}
-
-const house = 'M24 7.5 L40.5 21 V37.5 A4.5 4.5 0 0 1 36 42 H12 A4.5 4.5 0 0 1 7.5 37.5 V21 Z';
-const door = 'M19.5 42 V33.5 A4.5 4.5 0 0 1 28.5 33.5 V42';
-const frontBubble = 'M15 8 H28 A8 8 0 0 1 36 16 V23 A8 8 0 0 1 28 31 H19.5 L12.5 36.5 V30.2 A8 8 0 0 1 7 23 V16 A8 8 0 0 1 15 8 Z';
-const backBubble = 'M40 19.5 A6.5 6.5 0 0 1 41.5 23.5 V30.5 A6.5 6.5 0 0 1 38.5 36 V40.5 L33 37 H27 A6 6 0 0 1 22.5 35';
-const backBubbleClosed = 'M27 17 H35.5 A6.5 6.5 0 0 1 42 23.5 V30.5 A6.5 6.5 0 0 1 38.5 36 V40.5 L33 37 H27 A6 6 0 0 1 21 31 V23 A6 6 0 0 1 27 17 Z';
-const star = starPath(24, 25.2, 17.5, 8.2);
-const head = { cx: 24, cy: 15.5, r: 7.5 };
-const shoulders = 'M8.5 41 V39.5 C8.5 32 15.5 27 24 27 C32.5 27 39.5 32 39.5 39.5 V41';
-
-const tabs = {
-  home: tab(`<path d="${house}" ${line(INK)}/><path d="${door}" ${line(INK)}/>`),
-  home_s: tab(`<path d="${house}" fill="${BLUE}" stroke="${BLUE}" stroke-width="3" stroke-linejoin="round"/>
-    <path d="${door} Z" fill="#fff"/>`),
-  community: tab(`<path d="${frontBubble}" ${line(INK)}/><path d="${backBubble}" ${line(INK)}/>
-    <g fill="${INK}"><circle cx="15" cy="19.5" r="2"/><circle cx="21.5" cy="19.5" r="2"/><circle cx="28" cy="19.5" r="2"/></g>`),
-  // The back bubble is one group at reduced opacity so fill and stroke do not stack;
-  // a white rim around the front bubble keeps the two apart.
-  community_s: tab(`<g opacity="0.4"><path d="${backBubbleClosed}" fill="${BLUE}" stroke="${BLUE}" stroke-width="3" stroke-linejoin="round"/></g>
-    <path d="${frontBubble}" fill="#fff" stroke="#fff" stroke-width="7" stroke-linejoin="round"/>
-    <path d="${frontBubble}" fill="${BLUE}" stroke="${BLUE}" stroke-width="3" stroke-linejoin="round"/>
-    <g fill="#fff"><circle cx="15" cy="19.5" r="2.2"/><circle cx="21.5" cy="19.5" r="2.2"/><circle cx="28" cy="19.5" r="2.2"/></g>`),
-  public: tab(`<rect x="7.5" y="7.5" width="33" height="33" rx="10" ${line(INK)}/><path d="M24 16.5 V31.5 M16.5 24 H31.5" ${line(INK)}/>`),
-  public_s: tab(`<rect x="6" y="6" width="36" height="36" rx="11" fill="${BLUE}"/><path d="M24 16 V32 M16 24 H32" ${line('#fff', 3.4)}/>`),
-  collect: tab(`<path d="${star}" ${line(INK)}/>`),
-  collect_s: tab(`<path d="${star}" fill="${BLUE}" stroke="${BLUE}" stroke-width="3" stroke-linejoin="round"/>`),
-  user: tab(`<circle cx="${head.cx}" cy="${head.cy}" r="${head.r}" ${line(INK)}/><path d="${shoulders}" ${line(INK)}/>`),
-  user_s: tab(`<circle cx="${head.cx}" cy="${head.cy}" r="${head.r + 1}" fill="${BLUE}"/>
-    <path d="${shoulders} Z" fill="${BLUE}" stroke="${BLUE}" stroke-width="3" stroke-linejoin="round"/>`),
-};
 
 const logo = svg(192, 192, `
   <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
@@ -115,11 +70,8 @@ const titleImg = svg(100, 420, `
   <g transform="translate(22 350) scale(0.29)">${brandMark()}</g>`);
 
 const outputs = {
-  ...Object.fromEntries(Object.entries(tabs).map(([name, s]) => [`static/tabbar/${name}.png`, s])),
-  'static/images/logo.png': logo,
   'static/images/user_no.png': userNo,
   'static/images/tz.png': tz,
-  'static/images/title-img.png': titleImg,
 };
 
 for (const [file, source] of Object.entries(outputs)) {
@@ -128,6 +80,22 @@ for (const [file, source] of Object.entries(outputs)) {
   await sharp(Buffer.from(source)).png({ compressionLevel: 9 }).toFile(target);
   console.log(file);
 }
+
+// The splash art goes into the splash page itself, between its two markers: one request
+// fewer while the app starts, and sharp at any pixel density.
+const splashPage = join(publicDir, 'hybrid/html/advertise/advertise.html');
+const splashArt = titleImg
+  .replace(/\n\s*/g, '')
+  .replace('<svg ', '<svg class="splash-art" aria-hidden="true" focusable="false" ');
+const page = await readFile(splashPage, 'utf8');
+const marked = /(<!-- splash art -->)[\s\S]*?(<!-- \/splash art -->)/;
+if (!marked.test(page)) throw new Error(`${splashPage} has lost its splash art markers`);
+await writeFile(splashPage, page.replace(marked, (_all, open, close) => `${open}${splashArt}${close}`));
+console.log('hybrid/html/advertise/advertise.html');
+
+// The page's own icon, the logo at 48 px: sharp in a tab at 3x and little to fetch.
+await sharp(Buffer.from(logo)).resize(48, 48).png({ compressionLevel: 9, palette: true }).toFile(join(publicDir, 'static/images/favicon.png'));
+console.log('static/images/favicon.png');
 
 // The browser's own icon (/favicon.ico): the logo at the sizes tabs and bookmarks ask for, as an
 // icon directory of PNG images, which every current browser reads.

@@ -123,10 +123,16 @@ test('a fresh load asks only our own server for anything and logs no error', asy
     const url = new URL(r.url());
     if (!['data:', 'blob:', 'about:'].includes(url.protocol) && url.origin !== new URL(baseURL!).origin) elsewhere.push(r.url());
   });
+  const iconFont = () => page.evaluate(() => [...document.fonts].find((f) => f.family === 'vant-icon')?.status);
   await openApp(page);
-  // The icons have been drawn with their font.
+  // The home screen draws its few icons inline: the icon font waits for a page that uses it.
+  await expect(topPage(page).locator('.feed__tile').first()).toBeVisible();
+  expect(await iconFont()).toBe('unloaded');
+  await topPage(page).locator('.home__search').click();
+  await expect(page).toHaveURL(/#\/pages\/home\/search/);
+  // There the icons are drawn with their font, which came from our own server like the rest.
   await expect(topPage(page).locator('.van-icon').first()).toBeVisible();
-  await expect.poll(() => page.evaluate(() => [...document.fonts].find((f) => f.family === 'vant-icon')?.status)).toBe('loaded');
+  await expect.poll(iconFont).toBe('loaded');
   expect(errors).toEqual([]);
   expect(elsewhere).toEqual([]);
 

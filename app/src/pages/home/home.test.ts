@@ -59,7 +59,8 @@ describe('home page', () => {
     const { wrapper } = await openHome();
     for (const part of ['.home__search-icon', '.home__search-input', '.home__search']) {
       push.mockClear();
-      (wrapper.find(part).element as HTMLElement).click();
+      // A bubbling click as a tap gives: the icon is an SVG, which has no click() of its own.
+      wrapper.find(part).element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
       expect(push.mock.calls, part).toEqual([['home-search']]);
     }
   });

@@ -1,0 +1,1 @@
+export { default as LineIcon } from './LineIcon.vue';
