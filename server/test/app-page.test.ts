@@ -26,8 +26,30 @@ const page = async () => {
   return res.body;
 };
 
+/** The page's first answers, and the page without them. */
+function firstAnswers(html: string): { answers: Record<string, unknown>; rest: string } {
+  const m = /<script type="application\/json" id="first-answers">(.*?)<\/script>/.exec(html);
+  expect(m, html).not.toBeNull();
+  return { answers: JSON.parse(m![1]), rest: html.replace(m![0], '') };
+}
+
+it('carries the banner list as the API answers it, safe inside its script element', async () => {
+  const empty = firstAnswers(await page());
+  expect(empty.rest).toBe(PAGE);
+  expect(empty.answers).toEqual({ '/api/banner/getBannerList': (await server.client().raw('POST', '/api/banner/getBannerList', {})).json() });
+
+  // A stored name cannot hold markup, but the answer is escaped whatever it holds.
+  await db().insertInto('banner').values({ file_name: 'm/</script><b>.jpg', title: '怪', enabled: 1, sort: 0 }).execute();
+  const html = await page();
+  expect(html).not.toContain('</script><b>');
+  const { answers } = firstAnswers(html);
+  expect(answers).toEqual({ '/api/banner/getBannerList': (await server.client().raw('POST', '/api/banner/getBannerList', {})).json() });
+  expect(JSON.stringify(answers)).toContain('</script><b>.jpg');
+  await db().deleteFrom('banner').execute();
+});
+
 it('names the first enabled banner in the page head, as the home page draws it, and nothing without one', async () => {
-  expect(await page()).toBe(PAGE);
+  expect(firstAnswers(await page()).rest).toBe(PAGE);
 
   const picture = await sharp({ create: { width: 1200, height: 400, channels: 3, background: '#c0a080' } }).jpeg().toBuffer();
   const [first, second] = [await saveImage(server.app.ctx, { custerId: null, purpose: 'content', bytes: picture }), await saveImage(server.app.ctx, { custerId: null, purpose: 'content', bytes: picture })];
@@ -40,7 +62,7 @@ it('names the first enabled banner in the page head, as the home page draws it, 
     ])
     .execute();
 
-  const html = await page();
+  const html = firstAnswers(await page()).rest;
   const link = /<link rel="preload" as="image" type="image\/webp" fetchpriority="high" imagesrcset="([^"]+)" imagesizes="95vw"><\/head>/.exec(html);
   expect(link, html).not.toBeNull();
   const base = first.stored_name.replace(/\.jpg$/, '');
@@ -53,5 +75,5 @@ it('names the first enabled banner in the page head, as the home page draws it, 
 
   // A banner whose picture has no sizes (stored before they existed) gives no hint.
   await db().updateTable('stored_file').set({ picture_sizes: 0 }).where('stored_name', '=', first.stored_name).execute();
-  expect(await page()).toBe(PAGE);
+  expect(firstAnswers(await page()).rest).toBe(PAGE);
 });

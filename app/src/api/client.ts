@@ -1,5 +1,6 @@
 import type { AnswerOf, Operation, RequestOf, TakesNothing } from '@lumoq/contract';
 import { get, post, upload, type UploadProgress } from '@/config/request';
+import { takeFirstAnswer } from './first-answers';
 
 // The app's API functions, made from the operation definitions: one call of the HTTP client
 // each, with the definition's path, loading indicator, headers and answer type.
@@ -22,7 +23,10 @@ function callFor(op: Operation): (input?: unknown, onProgress?: UploadProgress) 
       return (params = {}) => get(path, params as object, options);
     }
     case 'post':
-      return (data = {}) => post(path, data as object, op.loading ? { loading: true } : undefined);
+      return (data = {}) => {
+        const first = Object.keys(data as object).length === 0 ? takeFirstAnswer(path) : undefined;
+        return first === undefined ? post(path, data as object, op.loading ? { loading: true } : undefined) : Promise.resolve(first);
+      };
   }
 }
 

@@ -12,10 +12,13 @@ import * as discovery from './discovery.service.js';
 // left out: its keys are endless and each seldom asked twice.
 const designerLists = { topics: ['designers', 'types'], maxAgeMs: COUNTS_LAG_MS } as const;
 
+/** The banner list's answer; the app's page also carries it (see http/app-page.ts). */
+export const bannersAnswer = async (ctx: AppContext) => ok(await discovery.banners(ctx), '查询成功');
+
 export const discoveryRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const answers = ctx.answers;
   route(app, ops.PostBannerList, async ({ req, reply }) => {
-    const make = async () => ok(await discovery.banners(ctx), '查询成功');
+    const make = () => bannersAnswer(ctx);
     return answers ? answers.answer(req, reply, { topics: ['banners'] }, make) : make();
   });
 
