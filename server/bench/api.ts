@@ -42,6 +42,8 @@ const seconds = Number(process.env.BENCH_SECONDS || 10);
 const warmup = Number(process.env.BENCH_WARMUP ?? 2);
 const loaders = Number(process.env.BENCH_LOADERS || 2);
 const acceptEncoding = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
+// Only the cases whose label contains this text (e.g. "signed in"), to measure one change quickly.
+const only = process.env.BENCH_ONLY ?? '';
 
 interface Case {
   label: string;
@@ -80,7 +82,7 @@ async function casesFor(db: Kysely<Database>, now: number): Promise<Case[]> {
   const bars = await db.selectFrom('custer_type').select('type_id').where('type_name', '=', '酒吧').executeTakeFirstOrThrow();
   const designer = await longDesigner(db, LONG_WORKS, now);
   const reader = await signedInReader(db, now);
-  return [
+  const cases: Case[] = [
     { label: 'u/allType', path: '/api/u/allType', body: {} },
     { label: 'ninePalaces/list', path: '/api/ninePalaces/list', body: {} },
     { label: 'custer/getCusterList', path: '/api/custer/getCusterList', body: {} },
@@ -97,6 +99,7 @@ async function casesFor(db: Kysely<Database>, now: number): Promise<Case[]> {
     { label: 'custerCollection/list (signed in)', path: '/api/custerCollection/list', body: { pageNum: 1, pageSize: 10, type: 2 }, cookie: reader.cookie },
     { label: 'getSampleInfo (signed in)', path: '/api/sampleReels/getSampleInfo', body: { reelsId: reader.workId }, cookie: reader.cookie },
   ];
+  return cases.filter((c) => c.label.includes(only));
 }
 
 /** The demo community seeded as a first start seeds it, and the bench's own rows. */
