@@ -1,4 +1,4 @@
-import { Audit, ProductType, PutShelf, operations as ops } from '@lumoq/contract';
+import { Audit, ProductType, PutShelf, TargetType, operations as ops } from '@lumoq/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { openChangeFeed } from '../src/db/change-feed.js';
 import { connect } from '../src/db/connect.js';
-import { AnswerCache, COUNTS_LAG_MS } from '../src/http/answer-cache/index.js';
+import { AnswerCache, COUNTS_LAG_MS, ENDLESS_SHARE } from '../src/http/answer-cache/index.js';
 import { ok } from '../src/http/envelope.js';
 import { OPERATOR_KEY, signedIn, type ConsoleClient } from './console-client.js';
 import { expectOk, insertUser, onPostgres, signedInUser, startServer, type TestServer, type User } from './helpers.js';
@@ -149,11 +149,7 @@ describe('a kept answer', () => {
     }
   });
 
-  it('is never one for a keyword search or a signed-in style-place list', async () => {
-    await rows('/api/custer/getCusterList', { custerName: 'listed_1' });
-    await db().updateTable('custer').set({ custer_name: '改过' }).where('login_name', '=', 'listed_1').execute();
-    expect((await rows('/api/custer/getCusterList', { custerName: 'listed_1' }))[0].custerName).toBe('改过');
-
+  it('is never one for a signed-in style-place list', async () => {
     // The designer's style has one place taken: their list counts it, a stranger's does not.
     const [style] = await db().selectFrom('custer_type').select('type_id').limit(1).execute();
     await expectOk(designer.client.post('/api/u/updateInfo', { custerType: String(style.type_id) }));
@@ -205,7 +201,13 @@ describe('a change', () => {
       shows: (data) => JSON.stringify(data).includes('侘寂风'),
     },
     {
-      // Not a kept answer: the style tree a keyword search reads is kept, and dropped the same way.
+      what: "a designer's own profile edit, in a keyword search by the new name",
+      url: '/api/custer/getCusterList',
+      body: { custerName: '搜得到的名字' },
+      change: () => expectOk(designer.client.post('/api/u/updateInfo', { custerName: '搜得到的名字' })),
+      shows: (data) => data.some((d: { idCuster: number }) => d.idCuster === designerId),
+    },
+    {
       what: 'a style renamed in the console, in a keyword search by its name',
       url: '/api/custer/getCusterList',
       body: { custerName: 'listed_', typeName: '改名的风格' },
@@ -286,6 +288,31 @@ describe('a change', () => {
     await expectOk(admin.post('/admin/api/users/disable', { idCuster: newcomer, reason: '测试' }));
     expect(await names('/api/custer/getCusterList')).not.toContain('新设计师');
     expect(await feedIds()).not.toContain(newcomer);
+  });
+
+  it("to a designer's works shows at once in a visitor's works page, which no signed-in reader shares", async () => {
+    const owner = await signedInUser(server, { custerName: '作品页设计师' });
+    const ownerId = (await db().selectFrom('custer').select('id_custer').where('mobile', '=', owner.mobile).executeTakeFirstOrThrow()).id_custer;
+    const work = await addWork(ownerId);
+    const url = '/api/sampleReels/getSampleList';
+    const body = { custerId: ownerId, pageNum: 1, pageSize: 10 };
+    type Page = { rows: Array<{ reelsId: number; reelsName: string; isCollection: number }>; total: number };
+    const visitorPage = async () => (await read(server.app, url, body)).json() as Page;
+
+    expect((await visitorPage()).rows.map((w) => w.reelsId)).toEqual([work]);
+    // Kept: a row changed behind the server's back does not show until a change is announced.
+    await db().updateTable('sample_reels').set({ reels_name: '改过的作品' }).where('reels_id', '=', work).execute();
+    expect((await visitorPage()).rows[0].reelsName).toBe('作品');
+    await expectOk(owner.client.post('/api/sampleReels/putShelfSample', { reelsId: work, putShelf: PutShelf.off }));
+    expect(await visitorPage()).toMatchObject({ rows: [], total: 0 });
+    await expectOk(owner.client.post('/api/sampleReels/putShelfSample', { reelsId: work, putShelf: PutShelf.on }));
+    expect((await visitorPage()).rows[0].reelsName).toBe('改过的作品');
+
+    const reader = await signedInUser(server);
+    await expectOk(reader.client.post('/api/custerCollection/add', { type: TargetType.work, collection_custerid: work }));
+    const readers = (await reader.client.post(url, body)) as unknown as Page;
+    expect(readers.rows[0].isCollection).toBe(1);
+    expect((await visitorPage()).rows[0].isCollection).toBe(0);
   });
 
   it('drops only the answers that show it', async () => {
@@ -393,17 +420,40 @@ describe('the store', () => {
     const app = Fastify();
     let made = 0;
     let hold: Promise<void> | undefined;
-    app.post('/x', { config: { operation: ops.PostBannerList, answer: ops.PostBannerList.answer } }, (req, reply) =>
-      cache.answer(req, reply, { topics: ['banners'] }, async () => {
-        const name = `${++made}-${String((req.body as { pad?: string }).pad ?? '').repeat(3)}`;
-        await hold;
-        return ok([{ fileName: name }], '查询成功');
-      }),
-    );
+    // '/x' as the hot answers are kept, '/y' as those whose keys have no end.
+    for (const [url, endlessKeys] of [['/x', false], ['/y', true]] as const) {
+      app.post(url, { config: { operation: ops.PostBannerList, answer: ops.PostBannerList.answer } }, (req, reply) =>
+        cache.answer(req, reply, { topics: ['banners'], endlessKeys }, async () => {
+          const name = `${++made}-${String((req.body as { pad?: string }).pad ?? '').repeat(3)}`;
+          await hold;
+          return ok([{ fileName: name }], '查询成功');
+        }),
+      );
+    }
     await app.ready();
-    const get = async (pad = '') => (await app.inject({ method: 'POST', url: '/x', payload: { pad } })).json().data[0].fileName as string;
+    const get = async (pad = '', url = '/x') => (await app.inject({ method: 'POST', url, payload: { pad } })).json().data[0].fileName as string;
     return { app, feed, cache, get, holdUntil: (p: Promise<void>) => (hold = p), made: () => made };
   }
+
+  it('keeps answers with endless keys in a share of their own: a stream of new ones never pushes out the hot ones', async () => {
+    const { app, feed, cache, get, made } = await appWith(100_000);
+    await get('hot');
+    // Each about 5.5 KB with its key: two fit in the share of 12.5 KB.
+    const keyword = (c: string) => get(c.repeat(1000), '/y');
+    for (const c of 'abcdefghij') await keyword(c);
+    expect(made()).toBe(11);
+    expect(cache.endless.bytes).toBeLessThanOrEqual(100_000 * ENDLESS_SHARE);
+    await get('hot');
+    await keyword('j');
+    expect(made()).toBe(11);
+    await keyword('a');
+    expect(made()).toBe(12);
+    // A change drops them as it drops the others.
+    await feed.announce(['banners']);
+    await keyword('a');
+    expect(made()).toBe(13);
+    await app.close();
+  });
 
   it('makes an answer once for requests that miss together, and neither keeps nor shares one made before a drop', async () => {
     const { app, feed, get, holdUntil, made } = await appWith(1 << 20);

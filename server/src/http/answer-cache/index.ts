@@ -15,7 +15,15 @@ export interface CacheRule {
   topics: readonly Topic[];
   /** For answers with view counts or times that run out on their own: kept this long at most. */
   maxAgeMs?: number;
+  /**
+   * For requests whose keys have no end (a typed keyword): kept in a small share of their own,
+   * so that a stream of new ones pushes out only each other, never the hot answers.
+   */
+  endlessKeys?: boolean;
 }
+
+/** The share of the limit that answers with endless keys may take. */
+export const ENDLESS_SHARE = 1 / 8;
 
 /** Counts that move with every view may lag this long; nothing a user does lags. */
 export const COUNTS_LAG_MS = 5_000;
@@ -62,12 +70,16 @@ function matches(header: string | undefined, tag: string): boolean {
  */
 export class AnswerCache {
   readonly store: AnswerStore;
+  readonly endless: AnswerStore;
   /** Answers being made: requests that miss together wait for one making, not one each. */
   private readonly making = new Map<string, { stamp: Stamp; made: Promise<StoredAnswer | string> }>();
 
   constructor(private readonly opts: AnswerCacheOptions) {
     this.store = new AnswerStore(opts.limitBytes, opts.now);
-    opts.feed.subscribe((change) => (change === 'everything' ? this.store.dropAll() : this.store.drop(change)));
+    this.endless = new AnswerStore(Math.floor(opts.limitBytes * ENDLESS_SHARE), opts.now);
+    opts.feed.subscribe((change) => {
+      for (const store of [this.store, this.endless]) change === 'everything' ? store.dropAll() : store.drop(change);
+    });
   }
 
   /**
@@ -79,13 +91,14 @@ export class AnswerCache {
     await this.opts.feed.catchUp();
     const key = this.opts.feed.live ? this.keyOf(req) : undefined;
     if (key === undefined) return make();
-    const kept = this.store.get(key);
+    const store = rule.endlessKeys ? this.endless : this.store;
+    const kept = store.get(key);
     if (kept) return this.send(req, reply, kept);
     let making = this.making.get(key);
     // One begun before a drop reads rows the change may have altered: a newcomer makes its own.
-    if (!making || !this.store.current(making.stamp)) {
-      const stamp = this.store.stamp(rule.topics);
-      const mine = { stamp, made: this.make(req, key, stamp, rule, make) };
+    if (!making || !store.current(making.stamp)) {
+      const stamp = store.stamp(rule.topics);
+      const mine = { stamp, made: this.make(req, key, stamp, rule, make, store) };
       this.making.set(key, mine);
       mine.made
         .finally(() => {
@@ -99,14 +112,21 @@ export class AnswerCache {
   }
 
   /** The answer, stored unless a drop came while it was made; as text when it fails its schema. */
-  private async make(req: FastifyRequest, key: string, stamp: Stamp, rule: CacheRule, make: () => Promise<Envelope>): Promise<StoredAnswer | string> {
+  private async make(
+    req: FastifyRequest,
+    key: string,
+    stamp: Stamp,
+    rule: CacheRule,
+    make: () => Promise<Envelope>,
+    store: AnswerStore,
+  ): Promise<StoredAnswer | string> {
     const envelope = await make();
     const text = JSON.stringify(envelope);
     const schema = req.routeOptions.config?.answer;
     // Sent as text, the answer check's hook refuses it as it refuses any answer off its schema.
     if (this.opts.checkAnswers && schema && !validatorFor(schema).Check(envelope)) return text;
     const answer = await this.prepare(text, rule);
-    if (this.opts.feed.live) this.store.put(key, stamp, answer);
+    if (this.opts.feed.live) store.put(key, stamp, answer);
     return answer;
   }
 

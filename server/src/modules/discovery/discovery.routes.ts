@@ -8,9 +8,11 @@ import { limitByIp } from '../account/account.service.js';
 import * as discovery from './discovery.service.js';
 
 // Cached: the banners, the feed and the lists read no session at all (their operations take
-// none), so each is one answer for everyone who sends the same filters. A keyword search is
-// left out: its keys are endless and each seldom asked twice.
+// none), so each is one answer for everyone who sends the same filters. Keyword searches are
+// kept too, apart: their keys have no end, but popular names are asked again and again.
 const designerLists = { topics: ['designers', 'types'], maxAgeMs: COUNTS_LAG_MS } as const;
+const keywordSearches = { ...designerLists, endlessKeys: true } as const;
+const listRule = (body: { custerName?: string }) => (body.custerName?.trim() ? keywordSearches : designerLists);
 
 /** The banner list's answer; the app's page also carries it (see http/app-page.ts). */
 export const bannersAnswer = async (ctx: AppContext) => ok(await discovery.banners(ctx), '查询成功');
@@ -30,12 +32,12 @@ export const discoveryRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (a
 
   route(app, ops.PostCusterList, async ({ body, req, reply }) => {
     const make = async () => ok(await discovery.designers(ctx, body), '查询成功');
-    return answers && !body.custerName?.trim() ? answers.answer(req, reply, designerLists, make) : make();
+    return answers ? answers.answer(req, reply, listRule(body), make) : make();
   });
 
   route(app, ops.PostStudengtList, async ({ body, req, reply }) => {
     const make = async () => ok(await discovery.designers(ctx, body, true), '查询成功');
-    return answers && !body.custerName?.trim() ? answers.answer(req, reply, designerLists, make) : make();
+    return answers ? answers.answer(req, reply, listRule(body), make) : make();
   });
 
   route(app, ops.PostCusterInfo, async ({ body, user }) => ok(await discovery.designerProfile(ctx, user, body.custerId), '查询成功'));

@@ -9,9 +9,14 @@ import * as publishing from './works.publishing.js';
 import * as works from './works.service.js';
 
 export const worksRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  route(app, ops.PostCusterWorksList, async ({ body, user }) => {
-    const { rows, total } = await works.designerWorks(ctx, user, body);
-    return ok(undefined, '查询成功', { rows, total });
+  // A visitor's page is the same for every visitor; a user's carries their favourite marks
+  // (and the owner sees the review state), so only visitors' pages are kept.
+  route(app, ops.PostCusterWorksList, async ({ body, user, req, reply }) => {
+    const make = async () => {
+      const { rows, total } = await works.designerWorks(ctx, user, body);
+      return ok(undefined, '查询成功', { rows, total });
+    };
+    return ctx.answers && user === null ? ctx.answers.answer(req, reply, { topics: ['designers'] }, make) : make();
   });
 
   route(app, ops.PostCheckFreeTime, async ({ body, user }) => ok(await works.checkFreeView(ctx, user, body.reelsId), '可以浏览'));
