@@ -26,6 +26,8 @@ export interface CusterTable {
   disabled_reason: Generated<string | null>;
   /** Works approved and on the shelf: kept by triggers on sample_reels, never written by the server. */
   public_works: Generated<number>;
+  /** Bumped by triggers on whatever shapes the user's own signed-in answers: part of their cache keys. */
+  answers_version: Generated<number>;
 }
 
 export interface CusterTypeTable {
