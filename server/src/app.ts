@@ -33,6 +33,8 @@ import { startPayment } from './modules/commerce/payment/registry.js';
 import { communityRoutes } from './modules/community/community.routes.js';
 import { discoveryRoutes } from './modules/discovery/discovery.routes.js';
 import { favouritesRoutes } from './modules/favourites/favourites.routes.js';
+import { FootprintMemo } from './modules/favourites/footprint-memo.js';
+import { ViewCounts } from './modules/favourites/view-counts.js';
 import { recruitmentRoutes } from './modules/recruitment/recruitment.routes.js';
 import { filesRoutes } from './modules/files/files.routes.js';
 import { fillPictureSizesAtStart } from './modules/files/picture-size-fill.js';
@@ -193,6 +195,9 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
   if (servesApp) await registerAppPage(app, ctx, settings.appDist);
   if (!servesApp) app.get('/', async () => ({ status: 200, message: 'Lumoq设计 API 已启动；应用尚未构建' }));
 
+  // A server's own: counted views and footprints it wrote (the command line writes each at once).
+  ctx.views = new ViewCounts(ctx.db.kysely);
+  ctx.footprints = new FootprintMemo();
   const stopHousekeeping = startHousekeeping(ctx);
   // Once listening, so that filling in never delays a start; uploads keep their turns in the decode queue.
   let pictureSizes: ReturnType<typeof fillPictureSizesAtStart> | undefined;
@@ -205,6 +210,7 @@ async function wire(ctx: AppContext, opts: BuildOptions): Promise<FastifyInstanc
     stopHousekeeping();
     await pictureSizes?.stop();
     await ctx.changes?.close();
+    await ctx.views?.close().catch((err: unknown) => app.log.error({ err }, 'views counted since the last write were lost'));
     await ctx.db.close();
   });
   return app;

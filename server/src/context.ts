@@ -2,6 +2,8 @@ import type { Settings } from './config.js';
 import type { ChangeFeed } from './db/change-feed.js';
 import type { Db } from './db/connect.js';
 import type { AnswerCache } from './http/answer-cache/index.js';
+import type { FootprintMemo } from './modules/favourites/footprint-memo.js';
+import type { ViewCounts } from './modules/favourites/view-counts.js';
 import type { SmsProvider } from './providers/sms/index.js';
 import type { Storage } from './providers/storage.js';
 
@@ -20,4 +22,8 @@ export interface AppContext {
   changes?: ChangeFeed;
   /** The hot public answers, ready to send; dropped by what `changes` hears. */
   answers?: AnswerCache;
+  /** The day's views, written every couple of seconds; contexts made by hand write each at once. */
+  views?: ViewCounts;
+  /** Each user's last footprint as this process wrote it; contexts made by hand ask the database each time. */
+  footprints?: FootprintMemo;
 }

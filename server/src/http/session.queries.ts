@@ -3,12 +3,22 @@ import type { Database } from '../db/schema.js';
 
 type Q = Kysely<Database>;
 
-/** A session, and whether its user is disabled (false for a visitor's). */
+/**
+ * A session, and whether its user is disabled (false for a visitor's), with what the user's own
+ * reads are keyed and gated by: their answers version and membership end (null for a visitor).
+ */
 export const findSession = (db: Q, id: string) =>
   db
     .selectFrom('session as s')
     .leftJoin('custer as c', 'c.id_custer', 's.custer_id')
-    .select(['s.id', 's.custer_id', 's.last_used_at', (eb) => eb('c.disabled_at', 'is not', null).as('user_disabled')])
+    .select([
+      's.id',
+      's.custer_id',
+      's.last_used_at',
+      (eb) => eb('c.disabled_at', 'is not', null).as('user_disabled'),
+      'c.answers_version',
+      'c.vip_end_time',
+    ])
     .where('s.id', '=', id)
     .executeTakeFirst();
 

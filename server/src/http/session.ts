@@ -17,6 +17,17 @@ const TOUCH_EVERY = MINUTE;
 export interface SessionInfo {
   id: string;
   custerId: number | null;
+  /** Read with the session: what the user's own answers are keyed by. Null when not read (a session opened by this request, a visitor's). */
+  viewer: Viewer | null;
+}
+
+/** A signed-in user as the session read found them. */
+export interface Viewer {
+  custerId: number;
+  /** Bumped by the database on every change to what the user's own answers show. */
+  answersVersion: number;
+  /** The membership's end, if ever a member. */
+  memberUntil: number | null;
 }
 
 declare module 'fastify' {
@@ -43,7 +54,8 @@ export function registerSessions(app: FastifyInstance, ctx: AppContext): void {
     if (now - row.last_used_at >= TOUCH_EVERY) {
       await q.touchSession(db, id, now);
     }
-    req.session = { id: row.id, custerId: row.custer_id };
+    const viewer = row.custer_id == null ? null : { custerId: row.custer_id, answersVersion: row.answers_version ?? 0, memberUntil: row.vip_end_time };
+    req.session = { id: row.id, custerId: row.custer_id, viewer };
   });
 }
 
@@ -59,6 +71,11 @@ export function requireUser(req: FastifyRequest): number {
   const id = req.session?.custerId;
   if (id == null) throw new SessionExpired();
   return id;
+}
+
+/** The signed-in user as the session read found them; null for a visitor or a session this request opened. */
+export function viewerOf(req: FastifyRequest): Viewer | null {
+  return req.session?.viewer ?? null;
 }
 
 /** The signed-in user's id, or null for a visitor. */
@@ -83,7 +100,7 @@ export async function ensureSession(ctx: AppContext, req: FastifyRequest, reply:
   const id = newSessionId();
   await q.insertSession(ctx.db.kysely, id, null, now);
   setCookie(ctx, reply, id);
-  req.session = { id, custerId: null };
+  req.session = { id, custerId: null, viewer: null };
   return req.session;
 }
 
@@ -98,7 +115,7 @@ export async function startUserSession(
   const id = newSessionId();
   await q.replaceSession(ctx.db.kysely, req.session?.id, id, custerId, now);
   setCookie(ctx, reply, id);
-  req.session = { id, custerId };
+  req.session = { id, custerId, viewer: null };
   return id;
 }
 

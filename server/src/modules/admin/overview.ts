@@ -17,6 +17,8 @@ const byDay = (rows: q.DayCount[]) => new Map(rows.map((r) => [chinaDay(Number(r
 /** Oldest first, today last; every day present, zeros too. */
 export async function overviewCharts(ctx: AppContext): Promise<OverviewDay[]> {
   const db = ctx.db.kysely;
+  // This server's views counted since its last write: a failed write keeps them for the next.
+  await ctx.views?.flush().catch(() => undefined);
   const until = startOfChinaDay(ctx.now()) + DAY;
   const from = until - OVERVIEW_DAYS * DAY;
   const days = Array.from({ length: OVERVIEW_DAYS }, (_, i) => chinaDay(from + i * DAY));

@@ -44,12 +44,12 @@ export async function countFollowers(db: Q, designerId: number): Promise<number>
 }
 
 /**
- * One footprint per (user, kind, target): opening again moves it to the top. One already on top
+ * One footprint per (user, kind, target): opening again moves it to the top; true when written. One already on top
  * of the user's list of its kind, and written after `freshSince`, is left as it is: opening the
  * same work again and again writes nothing, and the list shows the same.
  */
-export async function putFootprint(db: Q, custerId: number, type: TargetType, targetId: number, now: number, freshSince: number): Promise<void> {
-  await db
+export async function putFootprint(db: Q, custerId: number, type: TargetType, targetId: number, now: number, freshSince: number): Promise<boolean> {
+  const r = await db
     .insertInto('browse')
     .values({ custer_id: custerId, type, target_id: targetId, cre_time: now })
     .onConflict((oc) =>
@@ -73,15 +73,16 @@ export async function putFootprint(db: Q, custerId: number, type: TargetType, ta
           ]),
         ),
     )
-    .execute();
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
-/** One more opening of a target of this kind on the day, for the console's daily views. */
-export async function countView(db: Q, day: string, type: TargetType): Promise<void> {
+/** `views` more openings of targets of this kind on the day, for the console's daily views. */
+export async function addViews(db: Q, day: string, type: TargetType, views: number): Promise<void> {
   await db
     .insertInto('view_day')
-    .values({ day, type, views: 1 })
-    .onConflict((oc) => oc.columns(['day', 'type']).doUpdateSet((eb) => ({ views: eb('view_day.views', '+', 1) })))
+    .values({ day, type, views })
+    .onConflict((oc) => oc.columns(['day', 'type']).doUpdateSet((eb) => ({ views: eb('view_day.views', '+', views) })))
     .execute();
 }
 

@@ -25,12 +25,21 @@ const FOOTPRINT_SLACK = MINUTE;
 
 /**
  * What the server writes when a signed-in user opens someone else's profile or work: the
- * footprint (only the latest opening), and one more view on the day's count.
+ * footprint (only the latest opening), and one more view on the day's count. Given the user's
+ * answers version as the session read it, a footprint this process knows is still on top is
+ * not asked of the database again.
  */
-export async function recordFootprint(ctx: AppContext, custerId: number, type: TargetType, targetId: number): Promise<void> {
+export async function recordFootprint(ctx: AppContext, custerId: number, type: TargetType, targetId: number, version?: number): Promise<void> {
   const now = ctx.now();
-  await q.putFootprint(ctx.db.kysely, custerId, type, targetId, now, now - FOOTPRINT_SLACK);
-  await q.countView(ctx.db.kysely, chinaDay(now), type);
+  const freshSince = now - FOOTPRINT_SLACK;
+  const memo = version === undefined ? undefined : ctx.footprints;
+  if (!memo?.onTop(custerId, type, targetId, version!, freshSince)) {
+    const wrote = await q.putFootprint(ctx.db.kysely, custerId, type, targetId, now, freshSince);
+    if (wrote) memo?.wrote(custerId, type, targetId, now, version!);
+    else memo?.confirmed(custerId, type, targetId, version!);
+  }
+  if (ctx.views) ctx.views.add(chinaDay(now), type);
+  else await q.addViews(ctx.db.kysely, chinaDay(now), type, 1);
 }
 
 /** When a target goes away, so do the favourites and footprints pointing at it (in the caller's transaction when `ctx` is bound to one). */
