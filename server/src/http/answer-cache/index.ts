@@ -5,6 +5,7 @@ import { validatorFor } from '../answer-check.js';
 import { MIN_BYTES, addVary, chooseEncoding, compressAs } from '../compress.js';
 import type { Envelope } from '../envelope.js';
 import { originOf } from '../request-origin.js';
+import type { Viewer } from '../session.js';
 import { AnswerStore, type Stamp, type StoredAnswer } from './store.js';
 
 export type { Topic } from '../../db/change-feed.js';
@@ -24,6 +25,24 @@ export interface CacheRule {
 
 /** The share of the limit that answers with endless keys may take. */
 export const ENDLESS_SHARE = 1 / 8;
+
+/** The share that answers to signed-in users may take: however many users ask, the public answers stay. */
+export const VIEWER_SHARE = 1 / 4;
+
+/** How one signed-in user's answer is kept. */
+export interface ViewerRule extends CacheRule {
+  /** Whatever else the answer depends on besides the request and the user's answers version (the day, a membership). */
+  keyedBy?: string;
+}
+
+/** A user's answer, with what its effects need to know of it, kept beside it. */
+export interface ViewerAnswer<N> {
+  envelope: Envelope;
+  note: N;
+}
+
+/** What the made answer is: kept or not, as text when it failed its schema. */
+type Made = { stored: StoredAnswer; text?: undefined } | { stored?: undefined; text: string };
 
 /** Counts that move with every view may lag this long; nothing a user does lags. */
 export const COUNTS_LAG_MS = 5_000;
@@ -71,14 +90,16 @@ function matches(header: string | undefined, tag: string): boolean {
 export class AnswerCache {
   readonly store: AnswerStore;
   readonly endless: AnswerStore;
+  readonly viewers: AnswerStore;
   /** Answers being made: requests that miss together wait for one making, not one each. */
-  private readonly making = new Map<string, { stamp: Stamp; made: Promise<StoredAnswer | string> }>();
+  private readonly making = new Map<string, { stamp: Stamp; made: Promise<Made> }>();
 
   constructor(private readonly opts: AnswerCacheOptions) {
     this.store = new AnswerStore(opts.limitBytes, opts.now);
     this.endless = new AnswerStore(Math.floor(opts.limitBytes * ENDLESS_SHARE), opts.now);
+    this.viewers = new AnswerStore(Math.floor(opts.limitBytes * VIEWER_SHARE), opts.now);
     opts.feed.subscribe((change) => {
-      for (const store of [this.store, this.endless]) change === 'everything' ? store.dropAll() : store.drop(change);
+      for (const store of [this.store, this.endless, this.viewers]) change === 'everything' ? store.dropAll() : store.drop(change);
     });
   }
 
@@ -94,6 +115,51 @@ export class AnswerCache {
     const store = rule.endlessKeys ? this.endless : this.store;
     const kept = store.get(key);
     if (kept) return this.send(req, reply, kept);
+    const made = await this.madeOnce(req, key, rule, async () => ({ envelope: await make(), note: undefined }), store);
+    return made.stored ? this.send(req, reply, made.stored) : made.text;
+  }
+
+  /**
+   * One signed-in user's answer, from their own entries or made. The key begins with the user's
+   * id and answers version, which the database bumps on any change of theirs through any
+   * server: such a change needs no announcing, the next request simply looks under another key.
+   * What the answer shows of other rows is dropped by the rule's topics. `effects` run on every
+   * answer, kept or made, before it is sent; a making that throws (a refusal) keeps nothing.
+   */
+  async answerViewer<N>(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    viewer: Viewer,
+    rule: ViewerRule,
+    make: () => Promise<ViewerAnswer<N>>,
+    effects: (note: N) => Promise<void>,
+  ): Promise<unknown> {
+    const direct = async () => {
+      const { envelope, note } = await make();
+      await effects(note);
+      return envelope;
+    };
+    if (this.opts.limitBytes <= 0) return direct();
+    await this.opts.feed.catchUp();
+    const publicKey = this.opts.feed.live ? this.keyOf(req) : undefined;
+    if (publicKey === undefined) return direct();
+    // No operation's name begins with '@': a visitor's key is never a user's.
+    const key = `@${viewer.custerId}.${viewer.answersVersion} ${rule.keyedBy ?? ''} ${publicKey}`;
+    const kept = this.viewers.get(key);
+    const made = kept ? { stored: kept } : await this.madeOnce(req, key, rule, make, this.viewers);
+    if (!made.stored) return made.text;
+    await effects(made.stored.note as N);
+    return this.send(req, reply, made.stored);
+  }
+
+  /** The answer under `key`, made by this request or by one already making it. */
+  private async madeOnce(
+    req: FastifyRequest,
+    key: string,
+    rule: CacheRule,
+    make: () => Promise<ViewerAnswer<unknown>>,
+    store: AnswerStore,
+  ): Promise<Made> {
     let making = this.making.get(key);
     // One begun before a drop reads rows the change may have altered: a newcomer makes its own.
     if (!making || !store.current(making.stamp)) {
@@ -107,8 +173,7 @@ export class AnswerCache {
         .catch(() => undefined);
       making = mine;
     }
-    const made = await making.made;
-    return typeof made === 'string' ? made : this.send(req, reply, made);
+    return making.made;
   }
 
   /** The answer, stored unless a drop came while it was made; as text when it fails its schema. */
@@ -117,17 +182,17 @@ export class AnswerCache {
     key: string,
     stamp: Stamp,
     rule: CacheRule,
-    make: () => Promise<Envelope>,
+    make: () => Promise<ViewerAnswer<unknown>>,
     store: AnswerStore,
-  ): Promise<StoredAnswer | string> {
-    const envelope = await make();
+  ): Promise<Made> {
+    const { envelope, note } = await make();
     const text = JSON.stringify(envelope);
     const schema = req.routeOptions.config?.answer;
     // Sent as text, the answer check's hook refuses it as it refuses any answer off its schema.
-    if (this.opts.checkAnswers && schema && !validatorFor(schema).Check(envelope)) return text;
-    const answer = await this.prepare(text, rule);
+    if (this.opts.checkAnswers && schema && !validatorFor(schema).Check(envelope)) return { text };
+    const answer = await this.prepare(text, rule, note);
     if (this.opts.feed.live) store.put(key, stamp, answer);
-    return answer;
+    return { stored: answer };
   }
 
   private keyOf(req: FastifyRequest): string | undefined {
@@ -140,7 +205,7 @@ export class AnswerCache {
     return key.length > LONGEST_KEY ? undefined : key;
   }
 
-  private async prepare(text: string, rule: CacheRule): Promise<StoredAnswer> {
+  private async prepare(text: string, rule: CacheRule, note: unknown): Promise<StoredAnswer> {
     const plain = Buffer.from(text);
     // As the compression hook would send it: below its threshold, plain to everyone.
     const [br, gzip] = plain.length >= MIN_BYTES ? await Promise.all([compressAs('br', plain), compressAs('gzip', plain)]) : [];
@@ -150,6 +215,7 @@ export class AnswerCache {
       gzip,
       tag: tagOf(plain),
       topics: rule.topics,
+      note,
       expiresAt: rule.maxAgeMs === undefined ? Infinity : this.opts.now() + rule.maxAgeMs,
     };
   }

@@ -8,6 +8,8 @@ export interface StoredAnswer {
   /** A hash of `plain`: the same answer has the same tag on every server. */
   tag: string;
   topics: readonly Topic[];
+  /** What a signed-in user's answer tells the effects that run on each sending of it. */
+  note?: unknown;
   /** On the context's clock; Infinity for answers only an announced change alters. */
   expiresAt: number;
 }
