@@ -100,6 +100,23 @@ describe.each(Object.keys(BACKENDS) as (keyof typeof BACKENDS)[])('the storage i
     await storage.remove('a/2026/12/small.t.png');
   });
 
+  it('stores a copy of a local file, which later writes to the file do not reach; a missing file stores nothing', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'lumoq-put-file-'));
+    try {
+      const file = path.join(dir, 'kept.jpg');
+      await writeFile(file, 'the picture');
+      await storage.putFile('w/2026/12/copied.jpg', file);
+      await writeFile(file, 'changed in place');
+      expect((await storage.get('w/2026/12/copied.jpg'))?.toString()).toBe('the picture');
+      await expect(storage.putFile('w/2026/12/absent.jpg', path.join(dir, 'absent.jpg'))).rejects.toThrow();
+      await expect(storage.putFile('../lumoq.db', file)).rejects.toThrow(/unsafe stored name/);
+      expect(await storage.list()).toEqual(['w/2026/12/copied.jpg']);
+      await storage.remove('w/2026/12/copied.jpg');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
   it.each(['../lumoq.db', 'w/../../lumoq.db', 'A/Upper.JPG', 'no-extension', '', `${'a'.repeat(200)}.jpg`])(
     'takes %j for no stored name: nothing is written, read or removed',
     async (name) => {

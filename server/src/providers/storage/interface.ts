@@ -10,6 +10,11 @@ export interface StoredStream {
 export interface Storage {
   /** Stores the bytes under the name, whole or not at all; throws for a name that is not a safe stored name. */
   put(name: string, bytes: Buffer): Promise<void>;
+  /**
+   * Stores a copy of the local file `file` under the name, as `put` would its bytes. On the local
+   * disk the copy is made by the file system (a clone where it can), not read into memory.
+   */
+  putFile(name: string, file: string): Promise<void>;
   get(name: string): Promise<Buffer | null>;
   /** The file for streaming to a response; null when it is not there or the name is not a safe stored name. */
   open(name: string): Promise<StoredStream | null>;

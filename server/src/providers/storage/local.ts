@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { isSafeStoredName } from './names.js';
 import type { Storage } from './interface.js';
@@ -19,20 +20,23 @@ export function localStorage(root: string): Storage {
     if (!p) throw new Error(`unsafe stored name: ${name}`);
     return p;
   };
+  /** A file appears under its name whole or not at all, however `write` to the temporary file ends. */
+  const placeWhole = async (name: string, write: (temp: string) => Promise<void>) => {
+    const p = must(name);
+    const temp = path.join(unfinished, `${randomBytes(8).toString('hex')}.tmp`);
+    await Promise.all([mkdir(path.dirname(p), { recursive: true }), mkdir(unfinished, { recursive: true })]);
+    try {
+      await write(temp);
+      await rename(temp, p);
+    } catch (err) {
+      await rm(temp, { force: true });
+      throw err;
+    }
+  };
   return {
-    async put(name, bytes) {
-      const p = must(name);
-      // A file appears under its name whole or not at all, however the write ends.
-      const temp = path.join(unfinished, `${randomBytes(8).toString('hex')}.tmp`);
-      await Promise.all([mkdir(path.dirname(p), { recursive: true }), mkdir(unfinished, { recursive: true })]);
-      try {
-        await writeFile(temp, bytes, { flag: 'wx' });
-        await rename(temp, p);
-      } catch (err) {
-        await rm(temp, { force: true });
-        throw err;
-      }
-    },
+    put: (name, bytes) => placeWhole(name, (temp) => writeFile(temp, bytes, { flag: 'wx' })),
+    // A clone shares blocks until either side is written, so the stored file never changes with `file`.
+    putFile: (name, file) => placeWhole(name, (temp) => copyFile(file, temp, constants.COPYFILE_EXCL | constants.COPYFILE_FICLONE)),
     async get(name) {
       const p = pathOf(name);
       if (!p) return null;

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import {
   AbortMultipartUploadCommand,
@@ -79,7 +80,7 @@ export function s3Storage(settings: S3Settings, client: S3Client = s3Client(sett
       throw err;
     }
   };
-  return {
+  const storage: Storage = {
     async put(name, bytes) {
       const upload = new Upload({
         client,
@@ -98,6 +99,7 @@ export function s3Storage(settings: S3Settings, client: S3Client = s3Client(sett
       });
       await upload.done();
     },
+    putFile: async (name, file) => storage.put(name, await readFile(file)),
     async get(name) {
       if (!isSafeStoredName(name)) return null;
       const found = await object(name);
@@ -168,4 +170,5 @@ export function s3Storage(settings: S3Settings, client: S3Client = s3Client(sett
       });
     },
   };
+  return storage;
 }
