@@ -2,17 +2,12 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from './schema.js';
 
 // The change feed's statements: a NOTIFY sent through the pool, the LISTEN its own connection
-// (a plain pg client, outside Kysely) runs, and SQLite's count of other connections' commits.
+// (a plain pg client, outside Kysely) runs. SQLite's count of other connections' commits is
+// asked on the file itself (`Db.dataVersion`).
 
 export const notify = (db: Kysely<Database>, channel: string, payload: string) => sql`select pg_notify(${channel}, ${payload})`.execute(db);
 
 const quoted = (channel: string) => `"${channel.replaceAll('"', '""')}"`;
-
-/** Changes exactly when another connection (another process: the command line) has committed. */
-export async function dataVersion(db: Kysely<Database>): Promise<number> {
-  const { rows } = await sql<{ data_version: number }>`pragma data_version`.execute(db);
-  return Number(rows[0]?.data_version);
-}
 
 export const listenStatement = (channel: string) => `listen ${quoted(channel)}`;
 

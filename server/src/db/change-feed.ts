@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { Db } from './connect.js';
-import { dataVersion, heartbeatStatement, listenStatement, notify } from './change-feed.queries.js';
+import { heartbeatStatement, listenStatement, notify } from './change-feed.queries.js';
 
 /** What a public answer shows; a change to any of it is announced under its topic. */
 export const TOPICS = ['types', 'banners', 'feed', 'designers', 'articles', 'agreements', 'products'] as const;
@@ -16,7 +16,7 @@ export interface ChangeFeed {
    * SQLite: learns whether another process (the command line) wrote the file since last asked,
    * and if so tells everything changed. PostgreSQL: nothing to do, the others announce.
    */
-  catchUp(): Promise<void> | undefined;
+  catchUp(): void;
   /** Hears every change, this process's own and the others'. */
   subscribe(listener: (change: Change) => void): void;
   /** False while the PostgreSQL connection that hears the others is down: their changes may go unheard. */
@@ -121,11 +121,10 @@ export function openChangeFeed(db: Db, opts: FeedOptions): ChangeFeed {
       return live;
     },
     catchUp() {
-      if (db.dialect !== 'sqlite') return undefined;
-      return dataVersion(db.kysely).then((seen) => {
-        if (version !== undefined && seen !== version) tell('everything');
-        version = seen;
-      });
+      if (!db.dataVersion) return;
+      const seen = db.dataVersion();
+      if (version !== undefined && seen !== version) tell('everything');
+      version = seen;
     },
     subscribe(listener) {
       listeners.push(listener);

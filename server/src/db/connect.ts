@@ -19,6 +19,12 @@ export interface Db {
    * server: SQLite copies it page by page, and the copy is one moment's whole state.
    */
   backup?: (file: string) => Promise<void>;
+  /**
+   * SQLite only: a number that changes exactly when another connection (another process: the
+   * command line) has committed. Asked on the file itself, without Kysely: cached answers ask it
+   * on every request, and there it is a microsecond instead of a query's round through the driver.
+   */
+  dataVersion?: () => number;
 }
 
 // int8 (counts, epoch-ms times) as numbers: every value we store fits in 2^53.
@@ -86,10 +92,12 @@ export async function connect(opts: ConnectOptions): Promise<Db> {
     throw typeof code === 'string' && DAMAGED.test(code) ? new DamagedDatabase(fileName, err as Error) : err;
   }
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+  const version = file.prepare('pragma data_version').pluck();
   // A file in this process: there is no connection to lose.
   return {
     kysely,
     dialect: 'sqlite',
+    dataVersion: () => Number(version.get()),
     close: () => kysely.destroy(),
     onConnectionLost: () => undefined,
     backup: async (to) => {

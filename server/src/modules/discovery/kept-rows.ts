@@ -23,7 +23,7 @@ export class KeptRows<R> {
 
   /** The kept rows, or those `read` reads (kept when nothing changed meanwhile). */
   async get(read: () => Promise<R[]>): Promise<R[]> {
-    await this.feed.catchUp();
+    this.feed.catchUp();
     if (!this.feed.live) return read();
     if (this.rows) return this.rows;
     const generation = this.generation;
