@@ -192,7 +192,8 @@ function capture(port: number, c: Case): Promise<Captured> {
 async function startChild(script: string, env: NodeJS.ProcessEnv, message?: BareRoute[]): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(path.join(import.meta.dirname, script), [], {
     cwd: SERVER_DIR,
-    execArgv: ['--import', TSX],
+    // BENCH_PROFILE_DIR: a CPU profile of the product's process, written when it stops.
+    execArgv: ['--import', TSX, ...(script === 'api-server.ts' && process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [])],
     env,
     // The product's request log goes nowhere, as fast as a log can go; failures still show.
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
