@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { openChangeFeed } from '../src/db/change-feed.js';
+import { CATCH_UP_MS, openChangeFeed } from '../src/db/change-feed.js';
 import { connect } from '../src/db/connect.js';
 import { AnswerCache, COUNTS_LAG_MS, ENDLESS_SHARE } from '../src/http/answer-cache/index.js';
 import { ok } from '../src/http/envelope.js';
@@ -397,7 +397,7 @@ describe.runIf(onPostgres)('several servers over one database', () => {
 });
 
 describe.runIf(!onPostgres)('one SQLite file', () => {
-  it('a row written by another process, as the command line writes, shows in the next read', async () => {
+  it('a row written by another process, as the command line writes, shows within a fifth of a second', async () => {
     const before = await rows('/api/u/allType');
     const other = await connect({ dataDir: server.settings.dataDir });
     try {
@@ -405,6 +405,7 @@ describe.runIf(!onPostgres)('one SQLite file', () => {
     } finally {
       await other.close();
     }
+    await new Promise((r) => setTimeout(r, CATCH_UP_MS));
     const after = await rows('/api/u/allType');
     expect(JSON.stringify(before)).not.toContain('命令行加的');
     expect(JSON.stringify(after)).toContain('命令行加的');

@@ -13,8 +13,8 @@ export interface ChangeFeed {
   /** Tells this process at once and every other server over the same database; call it after the change's transaction has committed. */
   announce(topics: readonly Topic[]): Promise<void>;
   /**
-   * SQLite: learns whether another process (the command line) wrote the file since last asked,
-   * and if so tells everything changed. PostgreSQL: nothing to do, the others announce.
+   * SQLite: learns whether another process (the command line) wrote the file since last asked
+   * (at most every CATCH_UP_MS), and if so tells everything changed. PostgreSQL: nothing to do, the others announce.
    */
   catchUp(): void;
   /** Hears every change, this process's own and the others'. */
@@ -33,6 +33,9 @@ export interface FeedOptions {
   retryMs?: number;
   maxRetryMs?: number;
 }
+
+/** SQLite: a write by another process (the command line) is seen this soon: asking costs a lock of the file. */
+export const CATCH_UP_MS = 200;
 
 // A connection that died without a word (a dropped route, a sleeping laptop) is found this soon.
 const HEARTBEAT_MS = 15_000;
@@ -64,6 +67,7 @@ export function openChangeFeed(db: Db, opts: FeedOptions): ChangeFeed {
   let retry: NodeJS.Timeout | undefined;
   let wait = opts.retryMs ?? 200;
   let version: number | undefined;
+  let askedAt = -Infinity;
 
   async function connectOnce(): Promise<void> {
     // Named after its channel, so an operator (or a test) finds the listening connections in pg_stat_activity.
@@ -122,6 +126,9 @@ export function openChangeFeed(db: Db, opts: FeedOptions): ChangeFeed {
     },
     catchUp() {
       if (!db.dataVersion) return;
+      const t = performance.now();
+      if (t - askedAt < CATCH_UP_MS) return;
+      askedAt = t;
       const seen = db.dataVersion();
       if (version !== undefined && seen !== version) tell('everything');
       version = seen;
