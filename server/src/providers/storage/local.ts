@@ -12,6 +12,17 @@ import type { Storage } from './interface.js';
  */
 export const UNFINISHED_DIR = '.unfinished';
 
+/** Runs `step`; when it fails for want of `folder`, makes the folder and runs it once more. */
+async function withFolder(folder: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    await mkdir(folder, { recursive: true });
+    await step();
+  }
+}
+
 export function localStorage(root: string): Storage {
   const pathOf = (name: string) => (isSafeStoredName(name) ? path.join(root, name) : null);
   const unfinished = path.join(root, UNFINISHED_DIR);
@@ -20,14 +31,18 @@ export function localStorage(root: string): Storage {
     if (!p) throw new Error(`unsafe stored name: ${name}`);
     return p;
   };
+  // Temporary names: this store's random prefix and a count, unique among processes sharing the root.
+  const tempPrefix = randomBytes(8).toString('hex');
+  let temps = 0;
   /** A file appears under its name whole or not at all, however `write` to the temporary file ends. */
   const placeWhole = async (name: string, write: (temp: string) => Promise<void>) => {
     const p = must(name);
-    const temp = path.join(unfinished, `${randomBytes(8).toString('hex')}.tmp`);
-    await Promise.all([mkdir(path.dirname(p), { recursive: true }), mkdir(unfinished, { recursive: true })]);
+    const temp = path.join(unfinished, `${tempPrefix}-${++temps}.tmp`);
     try {
-      await write(temp);
-      await rename(temp, p);
+      // Folders are made when found missing: most writes go where earlier ones went, and a demo
+      // seeding writes thousands of files.
+      await withFolder(unfinished, () => write(temp));
+      await withFolder(path.dirname(p), () => rename(temp, p));
     } catch (err) {
       await rm(temp, { force: true });
       throw err;
