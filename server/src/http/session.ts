@@ -7,6 +7,9 @@ import { isSessionId, newSessionId } from '../lib/ids.js';
 import { DAY, MINUTE } from '../lib/time.js';
 import { SessionExpired } from './errors.js';
 import * as q from './session.queries.js';
+import type { Viewer } from './viewer.js';
+
+export type { Viewer } from './viewer.js';
 
 export const SESSION_TTL = 30 * DAY;
 // A visitor's session only binds a captcha answer (good for 5 minutes) to the sign-in form.
@@ -19,15 +22,6 @@ export interface SessionInfo {
   custerId: number | null;
   /** Read with the session: what the user's own answers are keyed by. Null when not read (a session opened by this request, a visitor's). */
   viewer: Viewer | null;
-}
-
-/** A signed-in user as the session read found them. */
-export interface Viewer {
-  custerId: number;
-  /** Bumped by the database on every change to what the user's own answers show. */
-  answersVersion: number;
-  /** The membership's end, if ever a member. */
-  memberUntil: number | null;
 }
 
 declare module 'fastify' {
@@ -73,9 +67,11 @@ export function requireUser(req: FastifyRequest): number {
   return id;
 }
 
-/** The signed-in user as the session read found them; null for a visitor or a session this request opened. */
-export function viewerOf(req: FastifyRequest): Viewer | null {
-  return req.session?.viewer ?? null;
+/** The signed-in user as the session read found them, or the session-expired answer. */
+export function requireViewer(req: FastifyRequest): Viewer {
+  const viewer = req.session?.viewer;
+  if (!viewer) throw new SessionExpired();
+  return viewer;
 }
 
 /** The signed-in user's id, or null for a visitor. */

@@ -5,7 +5,7 @@ import { validatorFor } from '../answer-check.js';
 import { MIN_BYTES, addVary, chooseEncoding, compressAs } from '../compress.js';
 import type { Envelope } from '../envelope.js';
 import { originOf } from '../request-origin.js';
-import type { Viewer } from '../session.js';
+import type { Viewer } from '../viewer.js';
 import { AnswerStore, type Stamp, type StoredAnswer } from './store.js';
 
 export type { Topic } from '../../db/change-feed.js';
@@ -39,6 +39,26 @@ export interface ViewerRule extends CacheRule {
 export interface ViewerAnswer<N> {
   envelope: Envelope;
   note: N;
+}
+
+/** A user's answer made and its effects run, with no cache. */
+async function madeDirectly<N>(make: () => Promise<ViewerAnswer<N>>, effects: (note: N) => Promise<void>): Promise<Envelope> {
+  const { envelope, note } = await make();
+  await effects(note);
+  return envelope;
+}
+
+/** `answers.answerViewer`, or made directly where there is no cache (contexts made by hand). */
+export function answerViewer<N>(
+  answers: AnswerCache | undefined,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  viewer: Viewer,
+  rule: ViewerRule,
+  make: () => Promise<ViewerAnswer<N>>,
+  effects: (note: N) => Promise<void> = async () => undefined,
+): Promise<unknown> {
+  return answers ? answers.answerViewer(req, reply, viewer, rule, make, effects) : madeDirectly(make, effects);
 }
 
 /** What the made answer is: kept or not, as text when it failed its schema. */
@@ -132,17 +152,12 @@ export class AnswerCache {
     viewer: Viewer,
     rule: ViewerRule,
     make: () => Promise<ViewerAnswer<N>>,
-    effects: (note: N) => Promise<void>,
+    effects: (note: N) => Promise<void> = async () => undefined,
   ): Promise<unknown> {
-    const direct = async () => {
-      const { envelope, note } = await make();
-      await effects(note);
-      return envelope;
-    };
-    if (this.opts.limitBytes <= 0) return direct();
+    if (this.opts.limitBytes <= 0) return madeDirectly(make, effects);
     await this.opts.feed.catchUp();
     const publicKey = this.opts.feed.live ? this.keyOf(req) : undefined;
-    if (publicKey === undefined) return direct();
+    if (publicKey === undefined) return madeDirectly(make, effects);
     // No operation's name begins with '@': a visitor's key is never a user's.
     const key = `@${viewer.custerId}.${viewer.answersVersion} ${rule.keyedBy ?? ''} ${publicKey}`;
     const kept = this.viewers.get(key);

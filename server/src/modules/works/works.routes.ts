@@ -1,8 +1,10 @@
 import { operations as ops, type PutShelf } from '@lumoq/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../../context.js';
+import { COUNTS_LAG_MS, answerViewer } from '../../http/answer-cache/index.js';
 import { ok } from '../../http/envelope.js';
 import { route } from '../../http/operation-route.js';
+import { requireViewer } from '../../http/session.js';
 import { UPLOAD_LIMITS } from '../files/files.service.js';
 import { receiveUpload } from '../files/upload-quota.js';
 import * as publishing from './works.publishing.js';
@@ -21,7 +23,19 @@ export const worksRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
 
   route(app, ops.PostCheckFreeTime, async ({ body, user }) => ok(await works.checkFreeView(ctx, user, body.reelsId), '可以浏览'));
 
-  route(app, ops.PostSampleInfo, async ({ body, user }) => ok(await works.workDetail(ctx, user, body.reelsId), '查询成功'));
+  // Kept per user: the key carries their answers version (favourite mark, grants) and the gate's
+  // day and membership; works and designers changing are announced; the pictures' sizes, filled
+  // in behind, may lag like counts. Opening it still leaves its footprint and view every time.
+  route(app, ops.PostSampleInfo, async ({ body, req, reply }) => {
+    const viewer = requireViewer(req);
+    const make = async () => {
+      const { work, ownerId } = await works.workDetail(ctx, viewer, body.reelsId);
+      return { envelope: ok(work, '查询成功'), note: ownerId };
+    };
+    const opened = (ownerId: number) => works.workOpened(ctx, viewer, body.reelsId, ownerId);
+    const rule = { topics: ['designers'] as const, maxAgeMs: COUNTS_LAG_MS, keyedBy: works.detailGate(ctx, viewer) };
+    return answerViewer(ctx.answers, req, reply, viewer, rule, make, opened);
+  });
 
   route(app, ops.PostSampleInfoDesc, async ({ body, user }) => ok(await works.workSummary(ctx, user, body.reelsId), '查询成功'));
 

@@ -2,8 +2,9 @@ import { TargetType, WorkType, type Flag, type SampleReels, type SampleReelsImg 
 import type { AppContext } from '../../context.js';
 import { withLock } from '../../db/guards.js';
 import { forbidden, notFound } from '../../http/errors.js';
+import type { Viewer } from '../../http/session.js';
 import { chinaDay, formatTime } from '../../lib/time.js';
-import { isMember } from '../account/membership.js';
+import { isMember, membership } from '../account/membership.js';
 import { favouritedAmong, isFavourited, recordFootprint } from '../favourites/relations.js';
 import { displayUrl, thumbUrl } from '../files/files.service.js';
 import { tilesAnswer } from '../files/panorama-tiles.js';
@@ -116,19 +117,33 @@ function image(ctx: AppContext, type: number, i: Awaited<ReturnType<typeof q.wor
   };
 }
 
+const isViewerMember = (ctx: AppContext, viewer: Viewer) => membership(ctx, { vip_end_time: viewer.memberUntil }).vip;
+
 /**
- * A work with its images: to its owner, to a member, or with today's grant from the gate.
- * Opening someone else's work leaves a footprint.
+ * What the detail's gate decides by, besides the work and the user's answers version (which
+ * their grants move): the China day the grants are for, and whether they are a member now. A
+ * kept detail is sent again only to a request that would pass the gate the same way.
  */
-export async function workDetail(ctx: AppContext, custerId: number, reelsId: number): Promise<SampleReels> {
+export const detailGate = (ctx: AppContext, viewer: Viewer) => `${chinaDay(ctx.now())} ${isViewerMember(ctx, viewer) ? 'member' : ''}`;
+
+/**
+ * A work with its images: to its owner, to a member, or with today's grant from the gate; and
+ * its owner, for what opening it does (`workOpened`).
+ */
+export async function workDetail(ctx: AppContext, viewer: Viewer, reelsId: number): Promise<{ work: SampleReels; ownerId: number }> {
+  const { custerId } = viewer;
   const work = await visibleWork(ctx, custerId, reelsId);
   const own = work.custer_id === custerId;
-  if (!own && !(await isMember(ctx, custerId)) && !(await q.hasGrant(ctx.db.kysely, custerId, chinaDay(ctx.now()), reelsId))) {
+  if (!own && !isViewerMember(ctx, viewer) && !(await q.hasGrant(ctx.db.kysely, custerId, chinaDay(ctx.now()), reelsId))) {
     throw forbidden(NO_GRANT);
   }
   const [images, fav] = await Promise.all([q.workImages(ctx.db.kysely, reelsId), isFavourited(ctx, custerId, TargetType.work, reelsId)]);
-  if (!own) await recordFootprint(ctx, custerId, TargetType.work, reelsId);
-  return { ...summary(ctx, work, fav), sampleReelsImgList: images.map((i) => image(ctx, work.type, i)) };
+  return { work: { ...summary(ctx, work, fav), sampleReelsImgList: images.map((i) => image(ctx, work.type, i)) }, ownerId: work.custer_id };
+}
+
+/** What each opening of someone else's work does, its detail kept or not: the footprint and the day's view. */
+export async function workOpened(ctx: AppContext, viewer: Viewer, reelsId: number, ownerId: number): Promise<void> {
+  if (ownerId !== viewer.custerId) await recordFootprint(ctx, viewer.custerId, TargetType.work, reelsId, viewer.answersVersion);
 }
 
 /** What anyone may know of a public work without opening it: no images. */
