@@ -192,7 +192,8 @@ describe('opening a work whose detail is kept', () => {
     const open = async (n: number) => {
       for (let i = 0; i < n; i++) await expectOk(detail(reader.client, works.first));
     };
-    await server.app.ctx.views!.flush();
+    // Both servers' earlier openings in first.
+    await Promise.all([server.app.ctx.views!.flush(), other.ctx.views!.flush()]);
     const before = await written();
 
     await open(5);
