@@ -9,12 +9,13 @@ import { CONSENT_ADDRESS, holdUntil } from '@/pages/iosPrivacy/consent-gate';
 import { deviceReady } from '@/core/platform/startup';
 import PageBody from '@/core/shell/PageBody.vue';
 import PageTitle from '@/core/shell/PageTitle.vue';
+import { nextTask } from '@/core/shell/next-task';
 import { pageLoader } from '@/pages';
 import { router } from '@/router';
 import { pinia } from '@/store';
 import { fire, top } from '@/core/navigation';
 
-async function boot(): Promise<void> {
+async function boot(root: HTMLElement): Promise<void> {
   const app = createApp(App);
   app.component('page-body', PageBody);
   app.component('page-title', PageTitle);
@@ -25,23 +26,32 @@ async function boot(): Promise<void> {
   // user accepts, and nothing read from the device before.
   const consentFirst = platform.needsConsent();
   const ready = deviceReady();
+  const listen = () => {
+    platform.onOpenAddress(openAddress);
+    platform.onResume(() => fire(top.value, 'show'));
+  };
   if (consentFirst) {
     startNavigation(holdUntil(ready, pageLoader), CONSENT_ADDRESS);
   } else {
     await ready;
-    // A link that started the app opens its page (home below it).
+    // A link that started the app opens its page (home below it); later links go over it,
+    // also those that come before the first screen is built.
     startNavigation(pageLoader, (await platform.launchAddress()) || undefined);
+    listen();
   }
-  app.mount('#app');
+  // Running the modules and building the first screen are each a long task on a slow phone:
+  // apart, neither holds up input for as long.
+  await nextTask();
+  app.mount(root);
 
-  await ready;
   if (consentFirst) {
+    await ready;
     const launched = await platform.launchAddress();
     if (launched) openAddress(launched);
+    listen();
   }
-  platform.onOpenAddress(openAddress);
-  platform.onResume(() => fire(top.value, 'show'));
 }
 
 // index.html takes #app away from a web view too old to run the app, and says so instead.
-if (document.getElementById('app')) void boot();
+const root = document.getElementById('app');
+if (root) void boot(root);

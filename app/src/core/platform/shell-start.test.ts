@@ -118,6 +118,10 @@ async function startApp() {
     return Promise.resolve({ data: JSON.stringify({ status: 200, message: '', data }), status: 200, statusText: 'OK', headers: {}, config });
   };
   await import('@/main');
+  // Started once mounted: the mount waits a task, and a start left unmounted would mount after
+  // the next test's start, into a page that is gone.
+  const root = document.getElementById('app') as HTMLElement & { __vue_app__?: unknown };
+  await until(() => expect(root.__vue_app__).toBeDefined());
   const navigation = await import('@/core/navigation');
   return { ...navigation, route: () => navigation.top.value.name };
 }
