@@ -19,9 +19,9 @@ export const homeBanners: DemoPart = {
     const existing = await run.trx.selectFrom('banner').select(sql<number>`1`.as('one')).limit(1).executeTakeFirst();
     if (existing) return { banners: 0 };
     const r = run.rng('banners');
-    const files = await settleAll(
-      BANNERS.map((b, i) => run.storeImage(null, 'work', () => renderBanner(`banner-${i}`, b.kind, paletteFor(b.style, '室内设计', r.pick)))),
-    );
+    // Kept in the picture cache by what is drawn, as works' pictures are.
+    const jobs = BANNERS.map((b, i) => ({ picture: 'banner', seed: `banner-${i}`, kind: b.kind, palette: paletteFor(b.style, '室内设计', r.pick) }));
+    const files = await settleAll(jobs.map((job) => run.storeDrawn(null, 'work', job, () => renderBanner(job.seed, job.kind, job.palette))));
     await run.trx
       .insertInto('banner')
       .values(files.map((f, i) => ({ file_name: f.stored_name, title: BANNERS[i].title, sort: i + 1, enabled: 1 })))

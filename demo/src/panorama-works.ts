@@ -139,7 +139,12 @@ export const linkWorks: DemoPart = {
     let covers;
     try {
       // The cover looks into a corner of the same room, so it is not the panorama work's cover.
-      covers = await settleAll(links.map((l) => run.storeImage(l.designer.id, 'work', () => pictures.jpeg(viewJob(l.scene, 0.75)))));
+      covers = await settleAll(
+        links.map((l) => {
+          const job = viewJob(l.scene, 0.75);
+          return run.storeDrawn(l.designer.id, 'work', job, () => pictures.jpeg(job));
+        }),
+      );
     } finally {
       await pictures.close();
     }

@@ -40,13 +40,12 @@ export interface DemoRun {
   /** Filled by the designers part; later parts hang their content on these people. */
   designers: DemoDesigner[];
   rng(label: string): Rng;
-  /** Stores a picture as if its owner had uploaded it. */
-  storeImage(custerId: number | null, purpose: FilePurpose, draw: () => Promise<Buffer>): Promise<StoredFileRow>;
   /**
-   * Stores the picture drawn from `job` (plain data naming it) as `storeImage` does, taking what
-   * the upload path made of it from the demo's picture cache when it is there.
+   * Stores the picture drawn from `job` (plain data naming all that the drawing depends on) as if
+   * its owner had uploaded it, taking what the upload path made of it from the demo's picture
+   * cache when it is there.
    */
-  storeDrawn(custerId: number, purpose: FilePurpose, job: unknown, draw: () => Promise<Buffer>): Promise<StoredFileRow>;
+  storeDrawn(custerId: number | null, purpose: FilePurpose, job: unknown, draw: () => Promise<Buffer>): Promise<StoredFileRow>;
   /**
    * A second stored file with the same bytes (and derived sizes) for another owner: each
    * owner's works name only files that owner holds, as uploads would.
@@ -74,6 +73,10 @@ function recordingStorage(storage: Storage, written: string[]): Storage {
     async put(name, bytes) {
       written.push(name);
       await storage.put(name, bytes);
+    },
+    async putFile(name, file) {
+      written.push(name);
+      await storage.putFile(name, file);
     },
   };
 }
@@ -122,13 +125,15 @@ export function startRun(ctx: AppContext, trx: Transaction<Database>, written: s
       }
     });
   const now = ctx.now();
+  // The cache file behind each stored name written from the cache: a copy for another owner is
+  // taken from there too, which spares reading the new file back (from the bucket, with S3).
+  const cached = new Map<string, string>();
   return {
     ctx: bound,
     trx,
     now,
     designers: [],
     rng: (label) => rng(`demo:${label}`),
-    storeImage: (custerId, purpose, draw) => limit(async () => saveImage(bound, { custerId, purpose, bytes: await draw() })),
     storeDrawn: (custerId, purpose, job, draw) =>
       limit(async () => {
         const dir = ctx.settings.demoCacheDir;
@@ -143,7 +148,8 @@ export function startRun(ctx: AppContext, trx: Transaction<Database>, written: s
         const base = `${NAME_PREFIX[purpose]}${formatTime(now).slice(0, 7).replace('-', '/')}/${randomBytes(16).toString('hex')}`;
         const row = restoredRow(kept, base, { custer_id: custerId, purpose, created_at: now });
         // A picture is a dozen small files with its widths: written side by side.
-        await settleAll(kept.files.map((f) => storage.put(base + f.suffix, f.bytes)));
+        await settleAll(kept.files.map((f) => storage.putFile(base + f.suffix, f.file)));
+        for (const f of kept.files) cached.set(base + f.suffix, f.file);
         await insertStoredFile(trx, row);
         return row;
       }),
@@ -152,6 +158,8 @@ export function startRun(ctx: AppContext, trx: Transaction<Database>, written: s
         const names = copyNames(source);
         await settleAll(
           names.map(async ({ from, to }) => {
+            const file = cached.get(from);
+            if (file) return storage.putFile(to, file);
             const bytes = await ctx.storage.get(from);
             if (!bytes) throw new Error(`demo picture ${from} vanished while seeding`);
             await storage.put(to, bytes);

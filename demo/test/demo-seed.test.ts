@@ -919,12 +919,19 @@ describe('a seed that fails half-way', () => {
   it('leaves no rows and no files behind', async () => {
     const icons = await filesUnder(path.join(c.dir, 'files'));
     let puts = 0;
+    // Far enough in that designers are written and works are being stored (drawn, or copied from the cache).
+    const full = () => {
+      if (++puts > 160) throw new Error('disk full');
+    };
     const failing: Storage = {
       ...c.ctx.storage,
       async put(name, bytes) {
-        // Far enough in that designers are written and works are being drawn.
-        if (++puts > 160) throw new Error('disk full');
+        full();
         await c.ctx.storage.put(name, bytes);
+      },
+      async putFile(name, file) {
+        full();
+        await c.ctx.storage.putFile(name, file);
       },
     };
     await expect(seedDemo({ ...c.ctx, storage: failing })).rejects.toThrow('disk full');

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { open, mkdtemp, readdir, readFile, rm, truncate, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pictureSizeNames } from '@lumoq/server/modules/files/picture-sizes';
@@ -6,6 +6,7 @@ import { insertUser, startServer, type TestServer } from '@lumoq/server/test/hel
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paletteFor } from '../src/pictures/palettes.js';
 import { renderScene, type Scene } from '../src/pictures/scenes.js';
+import { storedKey } from '../src/pictures/stored-cache.js';
 import { startRun } from '../src/seeding.js';
 
 // A drawn picture goes through the upload path once; later seedings on this machine store
@@ -70,6 +71,55 @@ describe("the demo's stored pictures", () => {
     }
     const stored = await ctx.db.kysely.selectFrom('stored_file').selectAll().where('stored_name', '=', stored_name).executeTakeFirstOrThrow();
     expect(stored).toEqual(again);
+  });
+
+  // A warm start takes a file whose size and time are the kept ones without reading it; any
+  // other change is found by its sum. Each case damages an entry of its own after it was kept.
+  const part = (key: string, ending: string) => path.join(dir, `${key}${ending}`);
+  const overwriteInPlace = async (file: string) => {
+    const handle = await open(file, 'r+');
+    await handle.write(Buffer.from('xxxxxxxx'), 0, 8, 100);
+    await handle.close();
+  };
+  it.each([
+    ['a file cut short', (key: string) => truncate(part(key, '.size.w384.webp'), 50), true],
+    ['a file missing', (key: string) => rm(part(key, '.thumb_name')), true],
+    ['a file written over in place with as many bytes', (key: string) => overwriteInPlace(part(key, '.stored_name')), true],
+    ['the manifest altered', async (key: string) => {
+      const file = part(key, '.stored.json');
+      await writeFile(file, (await readFile(file, 'utf8')).replace(/"size":(\d)/, '"size":9$1'));
+    }, true],
+    ['every file given another time (a copy of the cache)', async (key: string) => {
+      for (const f of (await readdir(dir)).filter((n) => n.startsWith(`${key}.`))) await utimes(path.join(dir, f), new Date(2020, 0, 1), new Date(2020, 0, 1));
+    }, false],
+    ['a manifest kept before it held sizes', async (key: string) => {
+      const file = part(key, '.stored.json');
+      const text = await readFile(file, 'utf8');
+      const old = JSON.parse(text.slice(text.indexOf('\n') + 1)) as { files: Record<string, unknown>[] };
+      await writeFile(file, JSON.stringify({ ...old, files: old.files.map(({ size, mtimeMs, ...f }) => f) }));
+    }, false],
+  ])('with %s, are stored again from the cache only when every byte is the kept one', async (what, damage, drawnAgain) => {
+    const ctx = server.app.ctx;
+    const job = { ...scene, seed: `damaged/${what}` };
+    let draws = 0;
+    const draw = async () => {
+      draws++;
+      return renderScene(job);
+    };
+    const store = () => ctx.db.kysely.transaction().execute((trx) => startRun(ctx, trx, []).storeDrawn(owner, 'work', job, draw));
+    const first = await store();
+    // File times move in clock ticks: a write within the same tick as the keeping could show the kept time.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await damage(storedKey('work', job));
+    const again = await store();
+    expect(draws).toBe(drawnAgain ? 2 : 1);
+    const names = (r: typeof first) => [r.stored_name, r.thumb_name!, ...pictureSizeNames(r)];
+    for (const [a, b] of names(first).map((n, i) => [n, names(again)[i]])) {
+      expect((await ctx.storage.get(b))?.equals((await ctx.storage.get(a))!), b).toBe(true);
+    }
+    // Repaired, or noted as checked: the next start takes it from the cache.
+    await store();
+    expect(draws).toBe(drawnAgain ? 2 : 1);
   });
 
   it('keep and restore every width, and a copy has them under its own names', async () => {
