@@ -5,6 +5,9 @@
   if (!chrome || Number(chrome[1]) >= 80) return;
   var page = document.getElementById('app');
   if (!page) return;
+  // The server's drawing of the home screen would cover the notice.
+  var drawn = document.getElementById('first-screen');
+  if (drawn) drawn.parentNode.removeChild(drawn);
   page.removeAttribute('id');
   page.style.cssText = 'padding:64px 28px;font:16px/1.7 sans-serif;color:#323233;text-align:center';
   page.innerHTML =

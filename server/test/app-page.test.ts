@@ -77,7 +77,7 @@ it('preloads the first enabled banner and draws the first screen around it, as t
 
   try {
     const html = firstAnswers(await page()).rest;
-    const link = /<link rel="preload" as="image" type="image\/webp" fetchpriority="high" imagesrcset="([^"]+)" imagesizes="95vw"><\/head>/.exec(html);
+    const link = /<link rel="preload" as="image" type="image\/webp" fetchpriority="high" imagesrcset="([^"]+)" imagesizes="95vw">/.exec(html);
     expect(link, html).not.toBeNull();
     const base = `http://test.local/files/${first.stored_name.replace(/\.jpg$/, '')}`;
     const webp = [192, 384, 768, 1536].map((w) => `${base}.w${w}.webp ${w}w`).join(', ');
@@ -87,14 +87,17 @@ it('preloads the first enabled banner and draws the first screen around it, as t
     expect(named.statusCode).toBe(200);
     expect(named.headers['content-type']).toBe('image/webp');
 
-    const screen = /<div id="app">(.*)<\/div><\/body>/.exec(html)![1];
-    expect(html.replace(link![0], '</head>').replace(screen, '')).toBe(PAGE);
+    const style = /<style>[^<]*<\/style><\/head>/.exec(html)![0];
+    const screen = /<div id="app"><\/div>(<div id="first-screen" aria-hidden="true">.*<\/div>)<\/body>/.exec(html)![1];
+    expect(html.replace(link![0] + style, '</head>').replace(screen, '')).toBe(PAGE);
+    // Made invisible once the app has mounted.
+    expect(style).toContain('#app[data-v-app]~#first-screen{visibility:hidden}');
     // The same source and sizes as the preload, so the browser uses the file it fetched; the
     // title escaped (a `$$` stays as it is), the picture asked for first and shown unscripted.
     expect(screen).toContain(
       `<div ${SCOPE}="" class="lazy-image lazy-image--loaded home__banner"><picture><source type="image/webp" srcset="${webp}" sizes="95vw">` +
         `<img srcset="${webp.replace(/webp/g, 'jpg')}" sizes="95vw" src="${base}.jpg" alt="&#60;b&#62;&#34;甲&#34; &#38; $$&#60;/b&#62;" ` +
-        'loading="eager" fetchpriority="high" width="370" height="140" decoding="async" style="object-fit:cover"></picture></div>',
+        'loading="eager" fetchpriority="high" width="370" height="140" style="object-fit:cover"></picture></div>',
     );
     expect(screen).not.toMatch(/<b>|<i>/);
     // One dot per enabled banner, the first lit.

@@ -10,12 +10,13 @@ import { homeFeed } from '../modules/discovery/discovery.service.js';
 import { getStoredFile } from '../modules/files/files.service.js';
 import { PICTURE_WIDTHS, pictureSizeNames } from '../modules/files/picture-sizes.js';
 import { ok } from './envelope.js';
-import { BANNER_SIZES, firstScreen, homeScopeIn } from './first-screen.js';
+import { BANNER_SIZES, FIRST_SCREEN_STYLE, firstScreen, homeScopeIn } from './first-screen.js';
 
 // The app's page carries what its first screen waits for: the answers the home asks for first
 // (banners, type tree, feed), so it needs no round trip for them after the script; a preload of
 // the first banner's picture, so the browser fetches it beside the script; and the first screen
-// itself drawn in `#app`, so the banner is painted before the script has run. The preload and
+// itself drawn beside `#app` (see first-screen.ts), so the banner is painted before the script
+// has run. The preload and
 // the drawing ask for the picture as the home page does (`<source type="image/webp" srcset
 // sizes>`), so that the browser picks the same width and uses the fetched file.
 
@@ -50,7 +51,8 @@ async function firstScreenParts(ctx: AppContext, scope: string | undefined): Pro
   };
   const data = `<script type="application/json" id="first-answers">${inScript(JSON.stringify(answers))}</script>`;
   if (!banner) return { head: data, screen: '' };
-  return { head: data + banner.hint, screen: scope ? firstScreen(scope, banner, banner.count, types) : '' };
+  if (!scope) return { head: data + banner.hint, screen: '' };
+  return { head: data + banner.hint + FIRST_SCREEN_STYLE, screen: firstScreen(scope, banner, banner.count, types) };
 }
 
 /** The home's scope mark from the stylesheets the page links; undefined when none has it. */
@@ -66,7 +68,7 @@ const APP = '<div id="app"></div>';
 
 /**
  * Serves the app's `index.html` at `/` and `/index.html` with the first screen's answers and
- * picture in its head and the first screen drawn in `#app`. The page and its stylesheet are read
+ * picture in its head and the first screen drawn after `#app`. The page and its stylesheet are read
  * once at start (a new build comes with a restart); it is never cached, as the banners change.
  */
 export async function registerAppPage(app: FastifyInstance, ctx: AppContext, dist: string): Promise<void> {
@@ -81,7 +83,7 @@ export async function registerAppPage(app: FastifyInstance, ctx: AppContext, dis
       return { head: '', screen: '' };
     });
     const withHead = page.slice(0, at) + head + page.slice(at);
-    return screen ? withHead.replace(APP, () => `<div id="app">${screen}</div>`) : withHead;
+    return screen ? withHead.replace(APP, () => APP + screen) : withHead;
   };
   for (const url of ['/', '/index.html']) {
     app.get(url, async (req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await withFirstScreen(req)));

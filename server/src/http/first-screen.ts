@@ -1,11 +1,15 @@
 import { escapeHtml } from '../lib/html.js';
 import { PICTURE_WIDTHS } from '../modules/files/picture-sizes.js';
 
-// The home's first screen as static HTML inside `#app`, so the browser paints the search bar,
-// the first banner and the type grid before the app's script has run; `app.mount` then replaces
-// it with the same boxes. It is drawn with the app's own built classes: the home's styles are
-// scoped, so its elements carry the scope mark read from the built stylesheet. Keep the markup
-// in step with `app/src/pages/home/home.vue`, `LazyImage` and `LineIcon`.
+// The home's first screen as static HTML beside `#app`, so the browser paints the search bar,
+// the first banner and the type grid before the app's script has run. The app mounts into the
+// empty `#app` and draws the same boxes over it; the drawing is then made invisible, and kept in
+// the layout: a browser that has painted it but not yet reported the paint drops an element that
+// lost its box (removed, or display:none) from its largest-paint record, and counts the app's
+// copy instead. It is drawn with the app's own
+// built classes: the home's styles are scoped, so its elements carry the scope mark read from
+// the built stylesheet. Keep the markup in step with `app/src/pages/home/home.vue`, `LazyImage`
+// and `LineIcon`.
 
 /** The home's scope mark (`data-v-…`) in the app's built CSS; undefined when it is not there. */
 export function homeScopeIn(css: string): string | undefined {
@@ -34,6 +38,12 @@ export interface GridType {
   logo: string;
 }
 
+/**
+ * Under the app's pages (which sit at z-index 2 and up), and invisible once Vue has mounted (it
+ * marks `#app` with `data-v-app`).
+ */
+export const FIRST_SCREEN_STYLE = '<style>#first-screen{position:fixed;inset:0;z-index:0}#app[data-v-app]~#first-screen{visibility:hidden}</style>';
+
 /** The width the home page draws its banner at; keep in step with its `sizes`. */
 export const BANNER_SIZES = '95vw';
 const ICON_SIZES = '9.6vw';
@@ -58,7 +68,7 @@ export function firstScreen(scope: string, banner: FirstBanner, bannerCount: num
   const picture = (url: string, sizes: string, cls: string, attributes: string) => {
     const sources = pictureSources(url);
     const src = escapeHtml(url);
-    const img = (srcset: string) => `<img${srcset} sizes="${sizes}" src="${src}" ${attributes} decoding="async" style="object-fit:cover">`;
+    const img = (srcset: string) => `<img${srcset} sizes="${sizes}" src="${src}" ${attributes} style="object-fit:cover">`;
     const inner = !url
       ? ''
       : sources
@@ -93,7 +103,7 @@ export function firstScreen(scope: string, banner: FirstBanner, bannerCount: num
           .slice(0, 9)
           .map(
             (t) =>
-              `<a ${v}="" class="home__type" role="button">${picture(t.logo, ICON_SIZES, ' lazy-image--round home__type-icon', 'alt="" loading="lazy"')}` +
+              `<a ${v}="" class="home__type" role="button">${picture(t.logo, ICON_SIZES, ' lazy-image--round home__type-icon', 'alt="" loading="lazy" decoding="async"')}` +
               `<span ${v}="" class="home__type-name">${escapeHtml(t.typeName)}</span></a>`,
           )
           .join('') +
@@ -101,5 +111,6 @@ export function firstScreen(scope: string, banner: FirstBanner, bannerCount: num
         `<span ${v}="" class="home__type-name">更多</span></a></nav>`
       : '';
 
-  return `<div ${v}="" class="home">${head}${banners}${grid}</div>`;
+  // A picture of the page until the app is there: nothing in it answers a tap.
+  return `<div id="first-screen" aria-hidden="true"><div ${v}="" class="home">${head}${banners}${grid}</div></div>`;
 }
