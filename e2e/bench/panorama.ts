@@ -2,8 +2,16 @@
 // 50 MB): (a) the server storing it with its display size, blurred preview, widths and tiles;
 // (b) a slowed phone opening that work's panorama page, from the tap to the blurred preview on
 // screen and to the first sharp frame: drawn from the display size, or, for a tiled panorama,
-// the first level's tiles in view all drawn. Prints figures; asserts nothing.
-//   BENCH_RUNS (5)   BENCH_CPU_SLOWDOWN (4)   CHROMIUM_PATH (chromium on PATH)
+// the first level's tiles in view all drawn. The tap comes twice: the moment the work's strip
+// shows (a hurried tap), and after the work page has been on screen for BENCH_PAUSE ms (a reader
+// who looks at the work first, the page having had its idle time). The page's own marks say when
+// each thing was drawn; a third pass (tapping after the pause) checks what reached the screen
+// instead, from screenshots taken one after another: the first whose middle shows the noise of
+// the sharp picture rather than the flat grey of the blurred preview (or black). A screenshot
+// takes a while, so that figure runs a little late. Prints figures; asserts nothing.
+//   BENCH_RUNS (5)   BENCH_CPU_SLOWDOWN (4)   BENCH_PAUSE (1500)   CHROMIUM_PATH (chromium on PATH)
+//   BENCH_ONLY=<label text>: only the cases whose label contains it ("16384")
+//   BENCH_SERVER=0: skip timing the server's storing (a)
 //   BENCH_TRACE=<file>: a Chrome trace of the first run, for chrome://tracing or DevTools
 import { execFileSync, execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -11,7 +19,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, request, type APIRequestContext, type Browser } from 'playwright-core';
+import { chromium, request, type APIRequestContext, type Browser, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { openContext } from '../../server/src/app.js';
 import { loadSettings } from '../../server/src/config.js';
@@ -22,6 +30,9 @@ import { startTestServer } from '../test-server.js';
 const runs = Number(process.env.BENCH_RUNS || 5);
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN || 4);
 const traceFile = process.env.BENCH_TRACE || '';
+const pause = Number(process.env.BENCH_PAUSE ?? 1500);
+const only = process.env.BENCH_ONLY || '';
+const timeServer = process.env.BENCH_SERVER !== '0';
 const root = path.resolve(import.meta.dirname, '..', '..');
 const CAPTCHA = 'BNCH';
 const ms = (n: number) => `${Math.round(n)} ms`;
@@ -159,6 +170,8 @@ interface Run {
   /** When the viewer library had arrived, and the display size (or the last of those first tiles). */
   library: number;
   file: number;
+  /** The first screenshot showing the sharp picture (the watched pass only). */
+  seen: number;
 }
 
 const LABELS: Record<keyof Run, string> = {
@@ -168,16 +181,36 @@ const LABELS: Record<keyof Run, string> = {
   full: 'first sharp frame',
   library: 'library arrived',
   file: 'display size or first tiles arrived',
+  seen: 'sharp in a screenshot',
 };
-const describeRun = (r: Run) => (Object.keys(LABELS) as Array<keyof Run>).map((k) => `${LABELS[k]} ${ms(r[k])}`).join(', ');
+const describeRun = (r: Run) =>
+  (Object.keys(LABELS) as Array<keyof Run>)
+    .filter((k) => !Number.isNaN(r[k]))
+    .map((k) => `${LABELS[k]} ${ms(r[k])}`)
+    .join(', ');
 
-/** One cold open: a fresh browser context, the works detail page, a tap on its panorama. */
+/**
+ * The spread of grey levels in the middle of the screen: a few for the blurred preview of a
+ * noise picture or a black screen, tens for the noise itself.
+ */
+async function middleSpread(page: Page): Promise<number> {
+  const { width, height } = page.viewportSize()!;
+  const side = 100;
+  const png = await page.screenshot({ clip: { x: (width - side) / 2, y: (height - side) / 2, width: side, height: side } });
+  const { channels } = await sharp(png).greyscale().stats();
+  return channels[0].stdev;
+}
+const SHARP_SPREAD = 8;
+
+/** One cold open: a fresh browser context, the works detail page, a tap on its panorama `wait` ms after its strip shows. */
 async function openOnce(
   browser: Browser,
   base: string,
   storageState: Awaited<ReturnType<APIRequestContext['storageState']>>,
   session: string,
   reelsId: number,
+  wait: number,
+  watch: boolean,
   trace: string,
 ): Promise<Run> {
   const context = await browser.newContext({
@@ -193,15 +226,32 @@ async function openOnce(
   try {
     await context.addInitScript((id) => localStorage.setItem('JSESSIONID', id), session);
     const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.goto(`/#/pages/home/works-detail?id=${reelsId}`);
     await page.locator('iframe.splash').waitFor({ state: 'detached', timeout: 30_000 });
     const shot = page.locator('.page-host--top .work__shot').first();
-    await shot.waitFor({ timeout: 30_000 });
+    await shot.waitFor({ timeout: 30_000 }).catch(async (e: Error) => {
+      await page.screenshot({ path: path.join(tmpdir(), 'bench-panorama-failed.png') });
+      throw new Error(`${e.message}\npage errors: ${errors.join(' | ') || '(none)'}; screenshot in ${tmpdir()}/bench-panorama-failed.png`);
+    });
+    if (wait) await page.waitForTimeout(wait);
     await page.evaluate(() => document.addEventListener('click', () => performance.mark('bench-tap'), { capture: true, once: true }));
     if (trace) await browser.startTracing(page, { path: trace, screenshots: true });
+    const clicked = performance.now();
     await shot.click();
+    let seen = NaN;
+    if (watch) {
+      while (performance.now() - clicked < 20_000) {
+        if ((await middleSpread(page)) > SHARP_SPREAD) {
+          seen = performance.now() - clicked;
+          break;
+        }
+      }
+    }
     await page.waitForFunction(() => performance.getEntriesByName('panorama-display').length + performance.getEntriesByName('panorama-tiles').length > 0, null, {
       timeout: 120_000,
     });
@@ -220,7 +270,7 @@ async function openOnce(
       !Number.isNaN(tiles),
     );
     const sharpFrame = Number.isNaN(tiles) ? display : tiles;
-    return { address: addr - tap, flat: flat - tap, sphere: preview - tap, full: sharpFrame - tap, library: library - tap, file: file - tap };
+    return { address: addr - tap, flat: flat - tap, sphere: preview - tap, full: sharpFrame - tap, library: library - tap, file: file - tap, seen };
   } finally {
     await context.close();
   }
@@ -229,7 +279,7 @@ async function openOnce(
 const CASES = [
   { label: '8192×4096', make: noisyPanorama, target: 2000 },
   { label: '16384×8192', make: largeNoisyPanorama, target: 6000 },
-];
+].filter((c) => c.label.includes(only));
 
 async function main(): Promise<void> {
   const made: Array<{ label: string; bytes: Buffer }> = [];
@@ -238,8 +288,10 @@ async function main(): Promise<void> {
     const t = performance.now();
     const bytes = await make();
     console.log(`  made ${(bytes.length / MB).toFixed(1)} MB in ${ms(performance.now() - t)}`);
-    console.log('(a) server: store with display size, blurred preview, widths and tiles');
-    await timeSaveImage(bytes, target);
+    if (timeServer) {
+      console.log('(a) server: store with display size, blurred preview, widths and tiles');
+      await timeSaveImage(bytes, target);
+    }
     made.push({ label, bytes });
   }
 
@@ -258,15 +310,19 @@ async function main(): Promise<void> {
       const reelsId = await publishPanorama(api, bytes, dataDir, label);
       console.log(`  ${label}: published and approved work ${reelsId} in ${ms(performance.now() - t)} (upload, addSample, review command)`);
       const storageState = await api.storageState();
-      const results: Run[] = [];
-      for (let i = 0; i < runs; i++) {
-        const r = await openOnce(browser, base, storageState, session, reelsId, i === 0 ? traceFile : '');
-        results.push(r);
-        console.log(`  run ${i + 1}: ${describeRun(r)}`);
+      for (const [wait, watch] of [[0, false], [pause, false], [pause, true]] as const) {
+        const when = `${wait ? `tap ${ms(wait)} after the strip shows` : 'tap as the strip shows'}${watch ? ', watched by screenshots' : ''}`;
+        console.log(`  ${label}, ${when}:`);
+        const results: Run[] = [];
+        for (let i = 0; i < runs; i++) {
+          const r = await openOnce(browser, base, storageState, session, reelsId, wait, watch, i === 0 && !wait ? traceFile : '');
+          results.push(r);
+          console.log(`    run ${i + 1}: ${describeRun(r)}`);
+        }
+        const medians = Object.fromEntries((Object.keys(LABELS) as Array<keyof Run>).map((k) => [k, median(results.map((r) => r[k]).filter((v) => !Number.isNaN(v)))])) as unknown as Run;
+        console.log(`  ${label}, ${when}, median of ${runs}, from the tap: ${describeRun(medians)}`);
+        console.log(`  targets: blurred preview at once (flat ${ms(medians.flat)}, in the viewer ${ms(medians.sphere)}); first sharp frame ≤ 1000 ms (${ms(medians.full)})`);
       }
-      const medians = Object.fromEntries((Object.keys(LABELS) as Array<keyof Run>).map((k) => [k, median(results.map((r) => r[k]))])) as unknown as Run;
-      console.log(`  ${label}, median of ${runs}, from the tap: ${describeRun(medians)}`);
-      console.log(`  targets: blurred preview at once (flat ${ms(medians.flat)}, in the viewer ${ms(medians.sphere)}); first sharp frame ≤ 1000 ms (${ms(medians.full)})`);
     }
   } finally {
     await browser?.close();

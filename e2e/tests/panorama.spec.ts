@@ -129,6 +129,45 @@ test('a large panorama opens on its blurred preview, then draws the tiles in vie
   expect(errors).toEqual([]);
 });
 
+test('a large panorama made ready on its work page opens drawn, in that same viewer, each time the work is tapped', async ({ page }) => {
+  await signInByApi(page, '预备全景设计师');
+  const reelsId = await publishWorkByApi(page, {
+    type: '1',
+    reelsName: '预先画好',
+    cover: solidPng(300, 200, [200, 200, 200], 'cover.png'),
+    images: [twoTonePng(8192, 4096, RED, GREEN, 'ready.png')],
+  });
+  approveWork(reelsId);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const canvases = () => page.locator('canvas.psv-canvas').count();
+  // Its start view's tiles in, and drawn out of sight: a canvas outside every page.
+  const madeAhead = async () => {
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => /\.k0\.\d+\.\d+\.jpg$/.test(r.name)).length), { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
+    await expect(page.locator('body > div > .psv-container canvas')).toHaveCount(1);
+  };
+
+  await openApp(page, `/#/pages/home/works-detail?id=${reelsId}`);
+  await madeAhead();
+  for (let visit = 0; visit < 2; visit++) {
+    await topPage(page).locator('.work__shot').first().click();
+    const panorama = topPage(page);
+    await expect(panorama.locator('#container canvas')).toBeVisible();
+    await expect.poll(() => skyColour(page).then((c) => near(c, RED)), { timeout: 5_000 }).toBe(true);
+    expect(await canvases()).toBe(1);
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('panorama-tiles').length)).toBe(visit + 1);
+    await panorama.getByRole('button', { name: '返回' }).click();
+    await expect(topPage(page).locator('.work__title')).toHaveText('预先画好');
+    // Back on the work page, a new one is made ahead, and only one.
+    await madeAhead();
+  }
+  // Gone with the work page.
+  await topPage(page).locator('.van-nav-bar__left').click();
+  await expect(topPage(page).locator('.work__title')).toHaveCount(0);
+  await expect.poll(canvases).toBe(0);
+  expect(errors).toEqual([]);
+});
+
 test('where the phone has a gyroscope, its control turns the view with the phone', async ({ page, context }) => {
   await signInByApi(page, '陀螺仪设计师');
   const reelsId = await publishWorkByApi(page, {

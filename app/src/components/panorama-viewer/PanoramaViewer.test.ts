@@ -12,6 +12,7 @@ vi.mock('./full-view', () => ({
       init: vi.fn(() => Promise.resolve()),
       gyroscope: vi.fn(() => Promise.resolve(drawing.gyroscope)),
       preload: vi.fn(),
+      redraw: vi.fn(),
       destroy: vi.fn(),
     };
     drawing.views.push(view);

@@ -47,6 +47,21 @@ describe('decode ahead', () => {
     expect(bitmaps.every((b) => b.close.mock.calls.length > 0)).toBe(true);
   });
 
+  it("holds one scene's pictures at once: a new set keeps those it shares and drops the rest", async () => {
+    const ahead = new DecodeAhead();
+    ahead.start(['/files/w/a.k0.1.jpg', '/files/w/a.k0.2.jpg']);
+    ahead.start(['/files/w/a.k0.2.jpg', '/files/w/a.k0.3.jpg']);
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(bitmaps.map((b) => [b.src, b.close.mock.calls.length])).toEqual([
+      ['/files/w/a.k0.1.jpg', 1],
+      ['/files/w/a.k0.2.jpg', 0],
+      ['/files/w/a.k0.3.jpg', 0],
+    ]);
+    expect(await ahead.take('/files/w/a.k0.3.jpg')).toBe(bitmaps[2]);
+    expect(await ahead.take('/files/w/a.k0.2.jpg')).toBe(bitmaps[1]);
+  });
+
   it('a failed download is no picture, and no unhandled rejection', async () => {
     answers['/files/w/gone.d.jpg'] = () => Promise.resolve(new Response('', { status: 404 }));
     const ahead = new DecodeAhead();

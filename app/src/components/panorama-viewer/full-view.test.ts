@@ -34,6 +34,7 @@ function fakeViewer() {
     // A tiled scene is one load here, named `tiles of <address>`; its tiles are there as soon as it is.
     showTiles: ({ address }, _preview, how) => show(`tiles of ${address}`, how).then((shown) => ({ shown, sharp: Promise.resolve(shown) })),
     gyroscope: null,
+    redraw: vi.fn(),
     destroy: vi.fn(),
   };
   const load = (address: string) => {
@@ -168,8 +169,10 @@ describe('full view', () => {
     const { view, lib, loads, load, screen, ahead, placeholder } = setUp();
     const tiles = { width: 16384, levels: 3, tileSize: 512, url: 'http://h/files/w/a.k{level}.{col}.{row}.jpg' };
     void view.init({ address: A, tiles });
-    expect(ahead.start).not.toHaveBeenCalled();
     expect(placeholder).toHaveBeenCalledOnce();
+    await settle();
+    // The start view's tiles of the 4096 level (8 by 4), not the display size, load beside the library.
+    expect(ahead.start).toHaveBeenCalledExactlyOnceWith(['a.k0.3.1.jpg', 'a.k0.4.1.jpg', 'a.k0.3.2.jpg', 'a.k0.4.2.jpg'].map((f) => `http://h/files/w/${f}`));
     lib.arrive();
     await settle();
     expect(loads.map((l) => [l.address, l.how])).toEqual([[`tiles of ${A}`, { fresh: true, quiet: true }]]);
@@ -192,6 +195,23 @@ describe('full view', () => {
     load(A).finish();
     await settle();
     expect(screen()).toBe(A);
+  });
+
+  it('the scene on screen handed over again (a fresh answer for the work) is not drawn again', async () => {
+    const { view, lib, loads, load } = setUp();
+    const tiles = { width: 8192, levels: 2, tileSize: 512, url: 'http://h/files/w/a.k{level}.{col}.{row}.jpg' };
+    void view.init({ address: A, tiles });
+    lib.arrive();
+    await settle();
+    load(`tiles of ${A}`).finish();
+    await settle();
+    await view.init({ address: A, tiles: { ...tiles } });
+    expect(loads).toHaveLength(1);
+    // Another scene and back is a new scene each time.
+    void view.init(B);
+    void view.init({ address: A, tiles });
+    await settle();
+    expect(loads.map((l) => l.address)).toEqual([`tiles of ${A}`, `tiles of ${A}`]);
   });
 
   it('closing takes the viewer down, and a library that arrives after closing creates nothing', async () => {

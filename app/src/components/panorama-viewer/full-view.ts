@@ -30,6 +30,8 @@ export interface SphereViewer {
    */
   showTiles(scene: TiledScene, preview: string | null, how: { fresh: boolean; quiet: boolean }): Promise<{ shown: boolean; sharp: Promise<boolean> }>;
   gyroscope: Gyroscope | null;
+  /** Draws the scene again: its canvas moved to another container. */
+  redraw(): void;
   destroy(): void;
 }
 
@@ -37,6 +39,8 @@ export interface SphereViewer {
 export type CreateViewer = (container: HTMLElement, ahead: PicturesAhead) => SphereViewer;
 export type LoadViewer = () => Promise<CreateViewer>;
 export type ShowPlaceholder = (container: HTMLElement, address: string) => Placeholder;
+/** Records a moment of the road to the screen (`panorama-preview` and the like) for the benchmark. */
+export type Mark = (name: string, address: string) => void;
 
 const loadPhotoSphere: LoadViewer = () => import('./photo-sphere').then((m) => m.createSphereViewer);
 const flatPreview: ShowPlaceholder = (container, address) => showPlaceholder(container, address, START_VERTICAL_FOV);
@@ -51,36 +55,31 @@ export interface FullView {
   gyroscope(): Promise<Gyroscope | null>;
   /** Starts loading the viewer library ahead of the first scene. */
   preload(): void;
+  /** Draws the scene on screen again, once the viewer exists (after its container moved). */
+  redraw(): void;
   destroy(): void;
 }
 
 // Timing marks for the panorama benchmark; harmless elsewhere.
-function mark(name: string, address: string): void {
+export const performanceMark: Mark = (name, address) => {
   try {
     performance.mark(name, { detail: address });
   } catch {
     // marks are a nicety
   }
-}
+};
 
 /**
- * Starts loading the tiles the start view shows on a phone held upright (the middle two columns
- * of the middle two rows of the narrowest level), as images the way the viewer loads them, so
- * that they come from the cache when it asks.
+ * The tiles the start view shows on a phone held upright: the middle two columns of the middle
+ * two rows of the narrowest level.
  */
-function loadStartTiles(tiles: PanoramaTiles): HTMLImageElement[] {
+export function startTiles(tiles: PanoramaTiles): string[] {
   const { cols, rows } = tileLevels(tiles)[0];
-  const images: HTMLImageElement[] = [];
-  for (const row of [rows / 2 - 1, rows / 2]) {
-    for (const col of [cols / 2 - 1, cols / 2]) {
-      const image = new Image();
-      image.crossOrigin = 'anonymous';
-      image.src = tileAddress(tiles, 0, col, row);
-      images.push(image);
-    }
-  }
-  return images;
+  return [rows / 2 - 1, rows / 2].flatMap((row) => [cols / 2 - 1, cols / 2].map((col) => tileAddress(tiles, 0, col, row)));
 }
+
+// The same scene handed over twice (a fresh answer for the work on screen) is drawn once.
+const sceneKey = (sceneData: SceneData) => `${sceneAddress(sceneData)}\n${sceneTiles(sceneData)?.url ?? ''}`;
 
 export function createFullView(
   container: HTMLElement,
@@ -88,12 +87,14 @@ export function createFullView(
     load = loadPhotoSphere,
     placeholder: flat = flatPreview,
     ahead = new DecodeAhead(),
-  }: { load?: LoadViewer; placeholder?: ShowPlaceholder; ahead?: PicturesAhead } = {},
+    mark = performanceMark,
+  }: { load?: LoadViewer; placeholder?: ShowPlaceholder; ahead?: PicturesAhead; mark?: Mark } = {},
 ): FullView {
   let library: Promise<CreateViewer | null> | null = null;
   let viewer: Promise<SphereViewer | null> | null = null;
   // Each scene handed over takes a ticket; only the holder of the latest one may draw.
   let latest = 0;
+  let latestKey = '';
   let closed = false;
   // Until the viewer has drawn anything, the first scene's preview lies flat behind it.
   let drawn = false;
@@ -134,7 +135,8 @@ export function createFullView(
 
   async function init(sceneData: SceneData): Promise<void> {
     const address = sceneAddress(sceneData);
-    if (!address || closed) return;
+    if (!address || closed || sceneKey(sceneData) === latestKey) return;
+    latestKey = sceneKey(sceneData);
     const ticket = ++latest;
     mark('panorama-address', address);
     const current = () => ticket === latest && !closed;
@@ -143,6 +145,7 @@ export function createFullView(
     // The display size downloads and decodes while the library, the viewer and the preview get
     // ready; a tiled scene never loads it.
     if (preview && !tiles) ahead.start(address);
+    else ahead.drop();
     void loadLibrary();
     if (preview && !drawn && !placeholder) {
       placeholder = flat(container, preview);
@@ -152,14 +155,14 @@ export function createFullView(
       if (!current()) return;
     }
 
-    // After the preview, which is on screen first; held until the scene is drawn (an image let go may stop loading).
-    const startTiles = tiles ? loadStartTiles(tiles) : [];
+    // After the preview, which is on screen first: the start view's tiles, decoded while the viewer starts.
+    if (tiles) ahead.start(startTiles(tiles));
     const view = await ready();
+    if (!view && current()) latestKey = '';
     if (!view || !current()) return;
 
     if (tiles) {
       const tiled = await view.showTiles({ address, tiles }, preview, { fresh: true, quiet: preview !== null }).catch(() => null);
-      startTiles.length = 0;
       if (!current()) return;
       if (tiled) {
         if (tiled.shown) {
@@ -194,6 +197,7 @@ export function createFullView(
     init,
     gyroscope: () => created.then((v) => v?.gyroscope ?? null),
     preload: () => void loadLibrary(),
+    redraw: () => void viewer?.then((v) => v?.redraw()),
     destroy() {
       closed = true;
       latest++;

@@ -17,7 +17,7 @@ import {
 import { EquirectangularTilesAdapter, type EquirectangularMultiTilesPanorama } from '@photo-sphere-viewer/equirectangular-tiles-adapter';
 import { GyroscopePlugin } from '@photo-sphere-viewer/gyroscope-plugin';
 import '@photo-sphere-viewer/core/index.css';
-import { canDecodeAhead, decodePicture, type PicturesAhead } from './decode-ahead';
+import { canDecodeAhead, decodePicture, fetchPicture, type PicturesAhead } from './decode-ahead';
 import type { Gyroscope, SphereViewer } from './full-view';
 import { tileAddress, tileLevels } from './scene-address';
 import { START_VERTICAL_FOV, START_VIEW } from './start-view';
@@ -146,6 +146,23 @@ function scenesAdapter(ahead: PicturesAhead) {
 }
 
 /**
+ * Only the tiles adapter loads pictures through the viewer's `loadImage`: each tile is taken
+ * ready-made from those decoded ahead, or else downloaded and decoded off the main thread too
+ * (an <img> would decode inside the frame that uploads it). The viewer's own loader is the
+ * fallback when that fails.
+ */
+function tilesOffThread(viewer: Viewer, ahead: PicturesAhead): void {
+  if (!canDecodeAhead()) return;
+  const loader = viewer.textureLoader;
+  const loadImage = loader.loadImage.bind(loader);
+  loader.loadImage = (url, ...rest) => {
+    const bitmap = ahead.take(url) ?? fetchPicture(url);
+    // three.js uploads a bitmap as it uploads an image; the adapter only hands it on.
+    return bitmap.catch(() => loadImage(url, ...rest)) as Promise<ImageBitmap | HTMLImageElement> as Promise<HTMLImageElement>;
+  };
+}
+
+/**
  * Which tiles the viewer asks for first after a tiled scene is set, and when they have all
  * arrived. The adapter asks for every tile in view in one go (and starts loading some at once),
  * then loads the rest a few at a time.
@@ -217,6 +234,7 @@ export function createSphereViewer(container: HTMLElement, ahead: PicturesAhead)
       viewer.needsUpdate();
     });
 
+  tilesOffThread(viewer, ahead);
   const tilesAsked = firstTiles(viewer);
   const plugin = viewer.getPlugin<GyroscopePlugin>(GyroscopePlugin);
   const gyroscope: Gyroscope | null = plugin
@@ -260,6 +278,7 @@ export function createSphereViewer(container: HTMLElement, ahead: PicturesAhead)
       return { shown: true, sharp };
     },
     gyroscope,
+    redraw: () => viewer.needsUpdate(),
     destroy() {
       const canvas = container.querySelector('canvas');
       try {

@@ -5,10 +5,13 @@ import type { SampleReelsImg } from '@lumoq/contract';
 const api = vi.hoisted(() => ({ PostSampleInfo: vi.fn() }));
 vi.mock('@/api', () => api);
 // The viewer cannot draw here: record what the page's viewer is handed instead.
-const drawing = vi.hoisted(() => ({ init: vi.fn() }));
-vi.mock('@/components/panorama-viewer/full-view', () => ({
-  createFullView: () => ({ init: drawing.init, gyroscope: () => Promise.resolve(null), preload() {}, destroy() {} }),
-}));
+const drawing = vi.hoisted(() => {
+  const init = vi.fn();
+  return { init, fullView: () => ({ init, gyroscope: () => Promise.resolve(null), preload() {}, redraw() {}, destroy() {} }) };
+});
+vi.mock('@/components/panorama-viewer/full-view', () => ({ createFullView: drawing.fullView }));
+const ahead = vi.hoisted(() => ({ takePanoramaAhead: vi.fn() }));
+vi.mock('./panorama-ahead', () => ahead);
 
 import { nav } from '@/core/navigation';
 import { mountPage } from '../../../test/mount-page';
@@ -82,6 +85,22 @@ describe('panorama page', () => {
     expect(w.find('.full-view__strip').exists()).toBe(false);
     expect(handed()).toEqual([{}]);
     expect(w.text()).toBe('');
+  });
+
+  it("from the work's page: its answer shows the first scene before any round trip, in the viewer made ahead; the fresh answer moves nothing", async () => {
+    const warm = { adopt: vi.fn(drawing.fullView), drop: vi.fn() };
+    ahead.takePanoramaAhead.mockReturnValue({ work: { reelsId: 55, sampleReelsImgList: scenes }, view: warm });
+    let answer!: (a: unknown) => void;
+    const w = await open(new Promise((resolve) => (answer = resolve)));
+    expect(ahead.takePanoramaAhead).toHaveBeenCalledWith(55);
+    expect(warm.adopt).toHaveBeenCalledOnce();
+    expect(handed()).toEqual(['/files/w/1.d.jpg']);
+    expect(thumbs(w)).toHaveLength(3);
+    await thumbs(w)[2].trigger('click');
+    answer({ status: 200, data: { reelsId: 55, sampleReelsImgList: scenes } });
+    await flushPromises();
+    expect(handed()).toEqual(['/files/w/1.d.jpg', '/files/w/3.d.jpg']);
+    expect(outlined(w)).toEqual([2]);
   });
 
   it('the corner control goes back (a browser has no back key of its own to rely on)', async () => {
