@@ -2,11 +2,13 @@
 // folder with an empty picture cache (a fresh clone), a first start with the cache warm, and
 // a second start of the same folder. Prints figures; the limits are 30 s and 2 s.
 // BENCH_START=tsx times the server run from its sources by the TypeScript loader instead of the
-// bundle (which is built first, outside the timing).
+// bundle (which is built first, outside the timing). BENCH_CACHE=<folder> keeps the picture cache
+// there instead of in a scratch folder: once it is filled, a run times only warm starts, which
+// draws nothing and takes seconds. BENCH_WARM=<n> times n warm first starts, each on a new folder.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
@@ -14,6 +16,7 @@ const TSX_CLI = createRequire(import.meta.url).resolve('tsx/cli');
 const PORT = process.env.BENCH_PORT || '8391';
 const FROM_SOURCES = process.env.BENCH_START === 'tsx';
 const command = FROM_SOURCES ? [TSX_CLI, 'src/main.ts'] : ['scripts/bundle.mjs', '--start'];
+const WARM_RUNS = Math.max(1, Number(process.env.BENCH_WARM) || 1);
 
 /** Milliseconds from spawning the server to its "open …" line; then stops it. */
 function timeStart(dataDir: string, cacheDir: string): Promise<number> {
@@ -41,13 +44,18 @@ function timeStart(dataDir: string, cacheDir: string): Promise<number> {
 
 if (!FROM_SOURCES) execFileSync(process.execPath, ['scripts/bundle.mjs'], { cwd: SERVER_DIR, stdio: 'inherit' });
 const scratch = mkdtempSync(path.join(tmpdir(), 'lumoq-bench-start-'));
-const cache = path.join(scratch, 'cache');
+const cache = process.env.BENCH_CACHE ? path.resolve(process.env.BENCH_CACHE) : path.join(scratch, 'cache');
 try {
   const rows: [string, number][] = [];
-  rows.push(['first start, empty picture cache', await timeStart(path.join(scratch, 'a'), cache)]);
-  rows.push(['first start, warm picture cache', await timeStart(path.join(scratch, 'b'), cache)]);
-  rows.push(['second start of the same data folder', await timeStart(path.join(scratch, 'b'), cache)]);
-  console.log(`${FROM_SOURCES ? 'tsx src/main.ts' : 'node scripts/bundle.mjs --start'}\n| start | ready after (s) |\n|---|---|`);
+  const load = loadavg().map((n) => n.toFixed(2)).join(' ');
+  if (!existsSync(cache) || readdirSync(cache).length === 0) {
+    rows.push(['first start, empty picture cache', await timeStart(path.join(scratch, 'a'), cache)]);
+  }
+  for (let i = 1; i <= WARM_RUNS; i++) {
+    rows.push([`first start, warm picture cache${WARM_RUNS > 1 ? ` (${i})` : ''}`, await timeStart(path.join(scratch, `b${i}`), cache)]);
+  }
+  rows.push(['second start of the same data folder', await timeStart(path.join(scratch, 'b1'), cache)]);
+  console.log(`${FROM_SOURCES ? 'tsx src/main.ts' : 'node scripts/bundle.mjs --start'}, load average before ${load}\n| start | ready after (s) |\n|---|---|`);
   for (const [what, ms] of rows) console.log(`| ${what} | ${(ms / 1000).toFixed(2)} |`);
 } finally {
   rmSync(scratch, { recursive: true, force: true });
