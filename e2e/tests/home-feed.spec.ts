@@ -87,3 +87,53 @@ test('the first screen loads sized WebP pictures, holds back the hidden feed pag
   await expect.poll(() => hiddenOf('2').filter((p) => !askedFor(p))).toEqual([]);
   expect(hiddenOf('4').filter(askedFor)).toEqual([]);
 });
+
+test("the page's own drawing of the first screen shows the banner before the script, and the app draws the same boxes and file over it", async ({ page, browser }) => {
+  const parts = ['.home__search', '.home__banners', '.home__types', '.home__type-name'];
+  const boxesIn = (root: string) => Promise.all(parts.map((part) => box(page.locator(`${root} ${part}`).first())));
+
+  // Without the script: what the server drew, the banner picture and the type names in it.
+  const bare = await browser.newPage();
+  await bare.route('**/assets/*.js', (route) => route.abort());
+  await bare.goto('/');
+  const drawn = bare.locator('#first-screen .home__banner img');
+  await expect.poll(() => drawn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(bare.locator('#first-screen .home__type-name').first()).not.toBeEmpty();
+  const drawnBoxes = await Promise.all(parts.map((part) => box(bare.locator(`#first-screen ${part}`).first())));
+  const drawnFile = await drawn.evaluate((img: HTMLImageElement) => img.currentSrc);
+  await bare.close();
+
+  await page.addInitScript(() => {
+    const seen = { shifts: [] as number[], largest: [] as string[] };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>) seen.shifts.push(e.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { element: Element | null }>) {
+        seen.largest.push(e.element?.closest('.home__banner') ? 'banner' : (e.element?.outerHTML.slice(0, 60) ?? 'text'));
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  const banners: string[] = [];
+  page.on('request', (r) => {
+    if (/\/files\/w\//.test(r.url())) banners.push(r.url());
+  });
+  await openApp(page);
+  const app = topPage(page).locator('.home__banner img').first();
+  await expect(app).toHaveJSProperty('complete', true);
+  // The drawing is out of sight, the app's boxes where its were, its banner the same file.
+  await expect(page.locator('#first-screen')).toBeHidden();
+  const appBoxes = await boxesIn('.page-host--top');
+  drawnBoxes.forEach((b, i) => {
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(appBoxes[i][k] - b[k]), `${parts[i]} ${k}`).toBeLessThanOrEqual(1);
+  });
+  expect(await app.evaluate((img: HTMLImageElement) => img.currentSrc)).toBe(drawnFile);
+  const first = pictureOf(drawnFile);
+  expect(banners.filter((url) => pictureOf(url) === first)).toEqual([drawnFile]);
+
+  const seen = await page.evaluate(() => (window as unknown as { seen: { shifts: number[]; largest: string[] } }).seen);
+  expect(seen.shifts.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(0.02);
+  // The largest paint is the first banner, drawn or the app's: nothing later outgrows it.
+  expect(seen.largest.at(-1)).toBe('banner');
+});
