@@ -12,6 +12,7 @@ import { COMMAND_LINE } from './modules/admin/audit.js';
 import { REVIEW_KINDS } from './modules/admin/reviewer.js';
 import { latestOpinions } from './modules/discovery/discovery.service.js';
 import { fillPictureSizes } from './modules/files/picture-size-fill.js';
+import { fillPanoramaTiles } from './modules/files/panorama-tiles-fill.js';
 
 // Exit codes: 0 done, 1 refused (unknown item, wrong state, duplicate), 2 wrong usage.
 class Usage extends Error {}
@@ -24,7 +25,8 @@ const USAGE = `用法:
   npm run admin -- review <${REVIEW_KINDS.join('|')}> <id> approve
   npm run admin -- review <kind> <id> reject "<理由>"
   npm run admin -- backup <文件>
-  npm run admin -- fill-picture-sizes`;
+  npm run admin -- fill-picture-sizes
+  npm run admin -- fill-panorama-tiles`;
 
 async function readPassword(): Promise<string> {
   if (!process.stdin.isTTY) {
@@ -109,6 +111,15 @@ async function run(ctx: AppContext, args: string[]): Promise<string> {
         skipped: (name, reason) => console.log(`跳过 ${printable(name)}：${reason}`),
       });
       return `已补齐 ${report.made} 张图片的各尺寸${report.skipped ? `，跳过 ${report.skipped} 张` : ''}`;
+    }
+    case 'fill-panorama-tiles': {
+      if (rest.length) throw new Usage(USAGE);
+      // As fill-picture-sizes: progress as it goes, and a run cut short is simply run again.
+      const report = await fillPanoramaTiles(ctx, {
+        progress: (done, total) => console.log(`已处理 ${done}/${total}`),
+        skipped: (name, reason) => console.log(`跳过 ${printable(name)}：${reason}`),
+      });
+      return `已为 ${report.made} 张全景图切好瓦片${report.skipped ? `，跳过 ${report.skipped} 张` : ''}`;
     }
     default:
       throw new Usage(USAGE);
