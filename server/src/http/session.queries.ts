@@ -1,13 +1,9 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 type Q = Kysely<Database>;
 
-/**
- * A session, and whether its user is disabled (false for a visitor's), with what the user's own
- * reads are keyed and gated by: their answers version and membership end (null for a visitor).
- */
-export const findSession = (db: Q, id: string) =>
+const sessionQuery = (db: Q, id: string) =>
   db
     .selectFrom('session as s')
     .leftJoin('custer as c', 'c.id_custer', 's.custer_id')
@@ -19,8 +15,23 @@ export const findSession = (db: Q, id: string) =>
       'c.answers_version',
       'c.vip_end_time',
     ])
-    .where('s.id', '=', id)
-    .executeTakeFirst();
+    .where('s.id', '=', id);
+
+type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionQuery>['executeTakeFirst']>>;
+
+// Every request reads its session: built once per database, and only its id bound each time.
+const compiled = new WeakMap<Q, CompiledQuery>();
+
+/**
+ * A session, and whether its user is disabled (false for a visitor's), with what the user's own
+ * reads are keyed and gated by: their answers version and membership end (null for a visitor).
+ */
+export async function findSession(db: Q, id: string): Promise<SessionRow> {
+  let query = compiled.get(db);
+  if (!query) compiled.set(db, (query = sessionQuery(db, '').compile()));
+  const { rows } = await db.executeQuery<NonNullable<SessionRow>>({ ...query, parameters: [id] });
+  return rows[0];
+}
 
 export async function deleteSessionsOf(db: Q, custerId: number): Promise<void> {
   await db.deleteFrom('session').where('custer_id', '=', custerId).execute();
