@@ -21,7 +21,7 @@ export const worksRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     return ctx.answers && user === null ? ctx.answers.answer(req, reply, { topics: ['designers'] }, make) : make();
   });
 
-  route(app, ops.PostCheckFreeTime, async ({ body, user }) => ok(await works.checkFreeView(ctx, user, body.reelsId), '可以浏览'));
+  route(app, ops.PostCheckFreeTime, async ({ body, req }) => ok(await works.checkFreeView(ctx, requireViewer(req), body.reelsId), '可以浏览'));
 
   // Kept per user: the key carries their answers version (favourite mark, grants) and the gate's
   // day and membership; works and designers changing are announced; the pictures' sizes, filled

@@ -4,7 +4,7 @@ import { withLock } from '../../db/guards.js';
 import { forbidden, notFound } from '../../http/errors.js';
 import type { Viewer } from '../../http/session.js';
 import { chinaDay, formatTime } from '../../lib/time.js';
-import { isMember, membership } from '../account/membership.js';
+import { membership } from '../account/membership.js';
 import { favouritedAmong, isFavourited, recordFootprint } from '../favourites/relations.js';
 import { displayUrl, thumbUrl } from '../files/files.service.js';
 import { tilesAnswer } from '../files/panorama-tiles.js';
@@ -67,14 +67,18 @@ export async function designerWorks(
 
 export const workCount = (ctx: AppContext, ownerId: number, publicOnly: boolean) => q.countWorks(ctx.db.kysely, ownerId, publicOnly);
 
+/** A member now, by the membership end the session read brought. */
+const isViewerMember = (ctx: AppContext, viewer: Viewer) => membership(ctx, { vip_end_time: viewer.memberUntil }).vip;
+
 /**
  * The free-view gate. Members and the owner pass; anyone else may open FREE_VIEWS_PER_DAY
  * different works per China day, and reopen those for free. The check and the grant happen
  * under a per-user lock so parallel requests, on any number of servers, never pass more.
  */
-export async function checkFreeView(ctx: AppContext, custerId: number, reelsId: number): Promise<{ remaining: number | null }> {
+export async function checkFreeView(ctx: AppContext, viewer: Viewer, reelsId: number): Promise<{ remaining: number | null }> {
+  const { custerId } = viewer;
   const work = await visibleWork(ctx, custerId, reelsId);
-  if (work.custer_id === custerId || (await isMember(ctx, custerId))) return { remaining: null };
+  if (work.custer_id === custerId || isViewerMember(ctx, viewer)) return { remaining: null };
   const limit = ctx.settings.freeViewsPerDay;
   const now = ctx.now();
   const day = chinaDay(now);
@@ -116,8 +120,6 @@ function image(ctx: AppContext, type: number, i: Awaited<ReturnType<typeof q.wor
     ...(tiles ? { tiles } : {}),
   };
 }
-
-const isViewerMember = (ctx: AppContext, viewer: Viewer) => membership(ctx, { vip_end_time: viewer.memberUntil }).vip;
 
 /**
  * What the detail's gate decides by, besides the work and the user's answers version (which
