@@ -143,9 +143,11 @@ describe('a web view too old for the app', () => {
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', false],
   ])('%s: says so instead of starting: %s', (ua, old) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
-    document.body.innerHTML = '<div id="app"></div>';
+    // As the server serves it: its drawing of the home screen beside the app.
+    document.body.innerHTML = '<div id="app"></div><div id="first-screen">请输入关键字</div>';
     new Function(webviewCheck)();
     expect(document.getElementById('app') === null).toBe(old);
+    expect(document.getElementById('first-screen') === null).toBe(old);
     expect(document.body.textContent?.includes('系统 WebView 版本过低')).toBe(old);
   });
 });
