@@ -138,17 +138,25 @@ export function startRun(ctx: AppContext, trx: Transaction<Database>, written: s
       limit(async () => {
         const dir = ctx.settings.demoCacheDir;
         const key = storedKey(purpose, job);
-        const kept = await readStored(dir, key);
-        if (!kept) {
+        const make = async () => {
           const made = await saveImage(bound, { custerId, purpose, bytes: await draw() });
           await keepStored(dir, key, made, (name) => ctx.storage.get(name));
           return made;
-        }
+        };
+        const kept = await readStored(dir, key);
+        if (!kept) return make();
         // Named as saveImage names an upload of this moment.
         const base = `${NAME_PREFIX[purpose]}${formatTime(now).slice(0, 7).replace('-', '/')}/${randomBytes(16).toString('hex')}`;
         const row = restoredRow(kept, base, { custer_id: custerId, purpose, created_at: now });
-        // A picture is a dozen small files with its widths: written side by side.
-        await settleAll(kept.files.map((f) => storage.putFile(base + f.suffix, f.file)));
+        try {
+          // A picture is a dozen small files with its widths: written side by side.
+          await settleAll(kept.files.map((f) => storage.putFile(base + f.suffix, f.file)));
+        } catch {
+          // The entry went since it was checked (the cache cleared during this start): made afresh.
+          // A store that cannot be written fails that too.
+          await Promise.allSettled(kept.files.map((f) => ctx.storage.remove(base + f.suffix)));
+          return make();
+        }
         for (const f of kept.files) cached.set(base + f.suffix, f.file);
         await insertStoredFile(trx, row);
         return row;
@@ -159,7 +167,8 @@ export function startRun(ctx: AppContext, trx: Transaction<Database>, written: s
         await settleAll(
           names.map(async ({ from, to }) => {
             const file = cached.get(from);
-            if (file) return storage.putFile(to, file);
+            // The cache's file, unless it went since (then the stored one, which is the same).
+            if (file && (await storage.putFile(to, file).then(() => true, () => false))) return;
             const bytes = await ctx.storage.get(from);
             if (!bytes) throw new Error(`demo picture ${from} vanished while seeding`);
             await storage.put(to, bytes);

@@ -122,6 +122,46 @@ describe("the demo's stored pictures", () => {
     expect(draws).toBe(drawnAgain ? 2 : 1);
   });
 
+  it('are made afresh when the cache is cleared between the check and the copy, leaving no part-copied files', async () => {
+    const ctx = server.app.ctx;
+    const job = { ...scene, seed: 'cleared-while-starting' };
+    let draws = 0;
+    const draw = async () => {
+      draws++;
+      return renderScene(job);
+    };
+    const clear = async () => {
+      const key = storedKey('work', job);
+      for (const f of (await readdir(dir)).filter((n) => n.startsWith(`${key}.`))) await rm(path.join(dir, f));
+    };
+    const first = await ctx.db.kysely.transaction().execute((trx) => startRun(ctx, trx, []).storeDrawn(owner, 'work', job, draw));
+    const before = new Set(await ctx.storage.list());
+    let copies = 0;
+    const clearing = {
+      ...ctx.storage,
+      async putFile(name: string, file: string) {
+        if (++copies === 3) await clear();
+        await ctx.storage.putFile(name, file);
+      },
+    };
+    const [again, restored, copied] = await ctx.db.kysely.transaction().execute(async (trx) => {
+      const run = startRun({ ...ctx, storage: clearing }, trx, []);
+      const row = await run.storeDrawn(owner, 'work', job, draw);
+      // Restored from the cache just made again, then the cache goes: a copy is taken from the store.
+      const restored = await run.storeDrawn(owner, 'work', job, draw);
+      await clear();
+      return [row, restored, await run.copyImage(restored, owner)];
+    });
+    expect(draws).toBe(2);
+    const names = (r: typeof first) => [r.stored_name, r.thumb_name!, ...pictureSizeNames(r)];
+    for (const row of [again, restored, copied]) {
+      for (const [i, name] of names(row).entries()) expect((await ctx.storage.get(name))?.equals((await ctx.storage.get(names(first)[i]))!), name).toBe(true);
+    }
+    // Only the files the rows name: what the broken copy had written was taken away.
+    const added = (await ctx.storage.list()).filter((n) => !before.has(n));
+    expect(added.sort()).toEqual([again, restored, copied].flatMap(names).sort());
+  });
+
   it('keep and restore every width, and a copy has them under its own names', async () => {
     const ctx = server.app.ctx;
     const other = { ...scene, seed: 'stored-cache-widths' };
