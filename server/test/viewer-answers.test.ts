@@ -78,6 +78,8 @@ describe("a user's own favourites and work details", () => {
 
     await mark(through(other, reader), reelsId, true);
     expect(await favouriteIds(reader.client)).toEqual([reelsId]);
+    // A page past the last has no row to carry the total.
+    expect(await expectOk(reader.client.post('/api/custerCollection/list', { ...page, pageNum: 2, pageSize: 1 }))).toMatchObject({ rows: [], total: 1 });
     expect((await expectOk(detail(reader.client, reelsId))).data.isCollection).toBe(1);
 
     await mark(through(other, reader), reelsId, false);

@@ -133,17 +133,20 @@ export async function marksPage(db: Q, table: Marks, custerId: number, type: Tar
     .where('custer_id', '=', custerId)
     .where('type', '=', type)
     .where(targetShown(table, custerId, type));
-  const [rows, total] = await Promise.all([
-    mine
-      .select([`${key} as id`, 'target_id', 'cre_time'])
-      .orderBy('cre_time', 'desc')
-      .orderBy(key, 'desc')
-      .offset(offset)
-      .limit(limit)
-      .execute(),
-    mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows: rows as MarkPage['rows'], total: Number(total.n) };
+  // The total rides on the page's rows; past the last page there are none, and only then is it counted alone.
+  const rows = await mine
+    .select([`${key} as id`, 'target_id', 'cre_time', (eb) => eb.fn.countAll<number>().over().as('total')])
+    .orderBy('cre_time', 'desc')
+    .orderBy(key, 'desc')
+    .offset(offset)
+    .limit(limit)
+    .execute();
+  const total = rows.length
+    ? Number(rows[0].total)
+    : offset === 0
+      ? 0
+      : Number((await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  return { rows: rows.map(({ id, target_id, cre_time }) => ({ id, target_id, cre_time })) as MarkPage['rows'], total };
 }
 
 /** Deletes one of the user's own footprints; false when there was none such. */
