@@ -6,10 +6,9 @@ import { PICTURE_WIDTHS } from '../modules/files/picture-sizes.js';
 // empty `#app` and draws the same boxes over it; the drawing is then made invisible, and kept in
 // the layout: a browser that has painted it but not yet reported the paint drops an element that
 // lost its box (removed, or display:none) from its largest-paint record, and counts the app's
-// copy instead. It is drawn with the app's own
-// built classes: the home's styles are scoped, so its elements carry the scope mark read from
-// the built stylesheet. Keep the markup in step with `app/src/pages/home/home.vue`, `LazyImage`
-// and `LineIcon`.
+// copy instead. It is drawn with the app's own built classes: the home's styles are scoped, so
+// its elements carry the scope mark read from the built stylesheet. Keep the markup in step with
+// `app/src/pages/home/home.vue`, `LazyImage` and `LineIcon` (the browser test compares boxes).
 
 /** The home's scope mark (`data-v-…`) in the app's built CSS; undefined when it is not there. */
 export function homeScopeIn(css: string): string | undefined {
