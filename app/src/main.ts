@@ -9,7 +9,7 @@ import { CONSENT_ADDRESS, holdUntil } from '@/pages/iosPrivacy/consent-gate';
 import { deviceReady } from '@/core/platform/startup';
 import PageBody from '@/core/shell/PageBody.vue';
 import PageTitle from '@/core/shell/PageTitle.vue';
-import { nextTask } from '@/core/shell/next-task';
+import { nextTask } from '@/core/tasks/next-task';
 import { pageLoader } from '@/pages';
 import { router } from '@/router';
 import { pinia } from '@/store';

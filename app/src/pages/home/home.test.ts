@@ -22,12 +22,23 @@ const feed = (over: Partial<NinePalaces> = {}): Partial<NinePalaces> => ({
 });
 const failure = { status: 200, headers: {}, data: { status: 500, message: '服务器繁忙' } };
 
+/**
+ * Lets the page finish: it builds its feed a task after itself, and the feed its hidden pages a
+ * task after the answer (timers here, which `flushPromises` alone may run ahead of).
+ */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
+  }
+}
+
 async function openHome(typeCount = 10) {
   api.PostAllType.mockResolvedValue({ data: types(typeCount) });
   const pinia = createPinia();
   setActivePinia(pinia);
   const { wrapper, entry } = mountPage(Home, 'home', { pushed: false, pinia });
-  await flushPromises();
+  await settle();
   return { wrapper, entry };
 }
 type Page = Awaited<ReturnType<typeof openHome>>['wrapper'];
@@ -137,7 +148,7 @@ describe('home page', () => {
     api.PostNinePalaces.mockRejectedValueOnce(failure);
     const { wrapper } = await openHome();
     await wrapper.find('.feed__retry').trigger('click');
-    await flushPromises();
+    await settle();
     expect(wrapper.find('.feed__retry').exists()).toBe(false);
     expect(wrapper.findAll('.feed__tile')).toHaveLength(3);
   });
