@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { CATCH_UP_MS, openChangeFeed } from '../src/db/change-feed.js';
 import { connect } from '../src/db/connect.js';
-import { AnswerCache, COUNTS_LAG_MS, ENDLESS_SHARE } from '../src/http/answer-cache/index.js';
+import { AnswerCache, COUNTS_LAG_MS, ENDLESS_SHARE, PUBLIC_SHARE } from '../src/http/answer-cache/index.js';
 import { ok } from '../src/http/envelope.js';
 import { OPERATOR_KEY, signedIn, type ConsoleClient } from './console-client.js';
 import { expectOk, insertUser, onPostgres, signedInUser, startServer, type TestServer, type User } from './helpers.js';
@@ -480,7 +480,7 @@ describe('the store', () => {
   it('keeps within its byte limit, the least recently used out first, and keeps nothing at 0', async () => {
     // Each answer takes about 5.5 KB with its key: two fit, a third pushes one out.
     const pad = (c: string) => c.repeat(1000);
-    const { app, cache, get, made } = await appWith(12_000);
+    const { app, cache, get, made } = await appWith(12_000 / PUBLIC_SHARE);
     await get(pad('a'));
     await get(pad('b'));
     await get(pad('a'));

@@ -29,6 +29,9 @@ export const ENDLESS_SHARE = 1 / 8;
 /** The share that answers to signed-in users may take: however many users ask, the public answers stay. */
 export const VIEWER_SHARE = 1 / 4;
 
+/** The hot public answers have the rest: the three shares together keep within the limit. */
+export const PUBLIC_SHARE = 1 - ENDLESS_SHARE - VIEWER_SHARE;
+
 /** How one signed-in user's answer is kept. */
 export interface ViewerRule extends CacheRule {
   /** Whatever else the answer depends on besides the request and the user's answers version (the day, a membership). */
@@ -115,7 +118,7 @@ export class AnswerCache {
   private readonly making = new Map<string, { stamp: Stamp; made: Promise<Made> }>();
 
   constructor(private readonly opts: AnswerCacheOptions) {
-    this.store = new AnswerStore(opts.limitBytes, opts.now);
+    this.store = new AnswerStore(Math.floor(opts.limitBytes * PUBLIC_SHARE), opts.now);
     this.endless = new AnswerStore(Math.floor(opts.limitBytes * ENDLESS_SHARE), opts.now);
     this.viewers = new AnswerStore(Math.floor(opts.limitBytes * VIEWER_SHARE), opts.now);
     opts.feed.subscribe((change) => {
@@ -129,7 +132,7 @@ export class AnswerCache {
    */
   async answer(req: FastifyRequest, reply: FastifyReply, rule: CacheRule, make: () => Promise<Envelope>): Promise<unknown> {
     if (this.opts.limitBytes <= 0) return make();
-    await this.opts.feed.catchUp();
+    this.opts.feed.catchUp();
     const key = this.opts.feed.live ? this.keyOf(req) : undefined;
     if (key === undefined) return make();
     const store = rule.endlessKeys ? this.endless : this.store;
@@ -155,7 +158,7 @@ export class AnswerCache {
     effects: (note: N) => Promise<void> = async () => undefined,
   ): Promise<unknown> {
     if (this.opts.limitBytes <= 0) return madeDirectly(make, effects);
-    await this.opts.feed.catchUp();
+    this.opts.feed.catchUp();
     const publicKey = this.opts.feed.live ? this.keyOf(req) : undefined;
     if (publicKey === undefined) return madeDirectly(make, effects);
     // No operation's name begins with '@': a visitor's key is never a user's.
