@@ -16,6 +16,9 @@ import { pinia } from '@/store';
 import { fire, top } from '@/core/navigation';
 
 async function boot(root: HTMLElement): Promise<void> {
+  // The modules' own task ends here; the router's first navigation and the page stack's start
+  // take the next one, the first screen's build the one after.
+  await nextTask();
   const app = createApp(App);
   app.component('page-body', PageBody);
   app.component('page-title', PageTitle);
@@ -39,8 +42,7 @@ async function boot(root: HTMLElement): Promise<void> {
     startNavigation(pageLoader, (await platform.launchAddress()) || undefined);
     listen();
   }
-  // Running the modules and building the first screen are each a long task on a slow phone:
-  // apart, neither holds up input for as long.
+  // Each of these steps is a long task on a slow phone: apart, none holds up input for as long.
   await nextTask();
   app.mount(root);
 
