@@ -6,12 +6,15 @@
 // shows (a hurried tap), and after the work page has been on screen for BENCH_PAUSE ms (a reader
 // who looks at the work first, the page having had its idle time). The page's own marks say when
 // each thing was drawn; a third pass (tapping after the pause) checks what reached the screen
-// instead, from screenshots taken one after another: the first whose middle shows the noise of
-// the sharp picture rather than the flat grey of the blurred preview (or black). A screenshot
-// takes a while, so that figure runs a little late. Prints figures; asserts nothing.
+// instead, from screenshots taken one after another once the panorama page is on top and fully
+// revealed (before that the work page's own noisy pictures are in the middle): the first whose
+// middle shows the noise of the sharp picture rather than the flat grey of the blurred preview
+// (or black). A screenshot takes a while, so that figure runs a little late. Prints figures;
+// asserts nothing.
 //   BENCH_RUNS (5)   BENCH_CPU_SLOWDOWN (4)   BENCH_PAUSE (1500)   CHROMIUM_PATH (chromium on PATH)
 //   BENCH_ONLY=<label text>: only the cases whose label contains it ("16384")
 //   BENCH_SERVER=0: skip timing the server's storing (a)
+//   BENCH_PASSES=hurried,paused,watched (all three): which taps to time
 //   BENCH_TRACE=<file>: a Chrome trace of the first run, for chrome://tracing or DevTools
 import { execFileSync, execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -33,6 +36,7 @@ const traceFile = process.env.BENCH_TRACE || '';
 const pause = Number(process.env.BENCH_PAUSE ?? 1500);
 const only = process.env.BENCH_ONLY || '';
 const timeServer = process.env.BENCH_SERVER !== '0';
+const passes = (process.env.BENCH_PASSES || 'hurried,paused,watched').split(',');
 const root = path.resolve(import.meta.dirname, '..', '..');
 const CAPTCHA = 'BNCH';
 const ms = (n: number) => `${Math.round(n)} ms`;
@@ -245,8 +249,9 @@ async function openOnce(
     await shot.click();
     let seen = NaN;
     if (watch) {
+      const revealed = page.locator('.page-host--top[data-route="full-view"]:not(.page-host--entering)');
       while (performance.now() - clicked < 20_000) {
-        if ((await middleSpread(page)) > SHARP_SPREAD) {
+        if ((await revealed.count()) && (await middleSpread(page)) > SHARP_SPREAD) {
           seen = performance.now() - clicked;
           break;
         }
@@ -310,7 +315,8 @@ async function main(): Promise<void> {
       const reelsId = await publishPanorama(api, bytes, dataDir, label);
       console.log(`  ${label}: published and approved work ${reelsId} in ${ms(performance.now() - t)} (upload, addSample, review command)`);
       const storageState = await api.storageState();
-      for (const [wait, watch] of [[0, false], [pause, false], [pause, true]] as const) {
+      const chosen = ([['hurried', 0, false], ['paused', pause, false], ['watched', pause, true]] as const).filter(([name]) => passes.includes(name));
+      for (const [, wait, watch] of chosen) {
         const when = `${wait ? `tap ${ms(wait)} after the strip shows` : 'tap as the strip shows'}${watch ? ', watched by screenshots' : ''}`;
         console.log(`  ${label}, ${when}:`);
         const results: Run[] = [];

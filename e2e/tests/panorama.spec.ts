@@ -11,6 +11,7 @@ import {
   type Page,
   type Rgb,
 } from './fixtures.js';
+import sharp from 'sharp';
 
 // Each scene has a sky and a floor of its own colours.
 const RED: Rgb = [220, 40, 40];
@@ -41,6 +42,24 @@ async function colourAt(page: Page, above: number): Promise<Rgb> {
     const n = data.length / 4;
     return sum.map((s) => Math.round(s / n)) as [number, number, number];
   }, shot.toString('base64'));
+}
+
+/**
+ * A 2:1 panorama with a red sky, a blue band from the horizon up to 22.5° and a green floor. The
+ * band fills the lower half of the first level's second row of tiles, so a tile drawn upside
+ * down shows red where the band belongs (and blue higher up).
+ */
+async function bandedPanorama(width: number, name: string) {
+  const height = width / 2;
+  const block = ([r, g, b]: Rgb, h: number) => ({ create: { width, height: h, channels: 3 as const, background: { r, g, b } } });
+  const buffer = await sharp(block(RED, height))
+    .composite([
+      { input: block(BLUE, height / 8), left: 0, top: (height * 3) / 8 },
+      { input: block(GREEN, height / 2), left: 0, top: height / 2 },
+    ])
+    .png()
+    .toBuffer();
+  return { name, mimeType: 'image/png', buffer };
 }
 
 const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]) <= 30);
@@ -90,7 +109,7 @@ test('a large panorama opens on its blurred preview, then draws the tiles in vie
     reelsName: '大图一间',
     cover: solidPng(300, 200, [200, 200, 200], 'cover.png'),
     // 8192 wide: tiled at 4096 and 8192.
-    images: [twoTonePng(8192, 4096, RED, GREEN, 'large.png')],
+    images: [await bandedPanorama(8192, 'large.png')],
   });
   approveWork(reelsId);
   const errors: string[] = [];
@@ -100,7 +119,9 @@ test('a large panorama opens on its blurred preview, then draws the tiles in vie
 
   await openApp(page, `/#/pages/fullview/fullview?id=${reelsId}`);
   await expect.poll(() => page.evaluate(() => performance.getEntriesByName('panorama-tiles').length), { timeout: 20_000 }).toBe(1);
-  await expect.poll(() => skyColour(page).then((c) => near(c, RED)), { timeout: 10_000 }).toBe(true);
+  // 40 to 160 px above the middle is 5° to 21° up: the band; 240 to 360 px, 30° to 40°: the sky. Each the right way up within its tile.
+  await expect.poll(() => colourAt(page, 100).then((c) => near(c, BLUE)), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => colourAt(page, 300).then((c) => near(c, RED)), { timeout: 10_000 }).toBe(true);
 
   const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name));
   expect(marks.indexOf('panorama-preview')).toBeGreaterThan(-1);
