@@ -1,15 +1,12 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import sharp from 'sharp';
 import type { AppContext } from '../../context.js';
 import { announce } from '../../db/change-feed.js';
-import { AppError } from '../../http/errors.js';
 import { boundedQueue } from '../../lib/bounded-queue.js';
-import { decoding } from './decoding.js';
 import { findStoredFile } from './files.queries.js';
 import { removeFromStorage, sniffImage } from './files.service.js';
 import { TILE_RULES, makeTiles, tilePlan } from './panorama-tiles.js';
 import { countUntiledPanoramas, setTiling, untiledPanoramas } from './panorama-tiles-fill.queries.js';
-import { ORIGINAL_MISSING, ORIGINAL_UNREADABLE, type FillEvents, type FillReport } from './picture-size-fill.js';
+import { ORIGINAL_MISSING, ORIGINAL_UNREADABLE, inTurn, runFill, type FillEvents, type FillReport } from './fill-runs.js';
 
 // Panoramas stored before tiles existed get them from their original, one at a time through the
 // decode queue (a 16384-wide one is a heavy turn). Each row records its tiling as soon as its
@@ -22,18 +19,6 @@ const STORING_AT_ONCE = 8;
 export const MIN_TILED_WIDTH = Math.ceil(TILE_RULES.smallest * Math.SQRT2);
 
 type Row = Awaited<ReturnType<typeof untiledPanoramas>>[number];
-
-/** A turn of the decode queue; while uploads fill it, they go first and this waits. */
-async function inTurn<T>(pixels: number, work: () => Promise<T>): Promise<T> {
-  for (;;) {
-    try {
-      return await decoding(pixels, work);
-    } catch (err) {
-      if (!(err instanceof AppError && err.status === 429)) throw err;
-    }
-    await sleep(1000);
-  }
-}
 
 /** Marks a row whose original cannot be tiled (a tiling of width 0), so no run tries it again. */
 async function skip(ctx: AppContext, row: Row, reason: string): Promise<string> {
@@ -74,27 +59,18 @@ async function tileRow(ctx: AppContext, row: Row): Promise<'made' | 'gone' | str
 /** Cuts the tiles of every large panorama that has none, in batches. */
 export async function fillPanoramaTiles(ctx: AppContext, events: FillEvents = {}): Promise<FillReport> {
   const db = ctx.db.kysely;
-  const total = await countUntiledPanoramas(db, MIN_TILED_WIDTH);
   const report: FillReport = { made: 0, skipped: 0 };
-  let after = '';
-  let done = 0;
   try {
-    for (;;) {
-      const rows = await untiledPanoramas(db, MIN_TILED_WIDTH, after, BATCH);
-      for (const row of rows) {
-        if (events.stopped?.()) return report;
-        after = row.stored_name;
-        const outcome = await tileRow(ctx, row);
-        done++;
-        if (outcome === 'made') report.made++;
-        else if (outcome !== 'gone') {
-          report.skipped++;
-          events.skipped?.(row.stored_name, outcome);
-        }
-      }
-      if (rows.length) events.progress?.(done, total);
-      if (rows.length < BATCH) return report;
-    }
+    return await runFill(
+      {
+        total: await countUntiledPanoramas(db, MIN_TILED_WIDTH),
+        batch: BATCH,
+        rows: (after, limit) => untiledPanoramas(db, MIN_TILED_WIDTH, after, limit),
+        fill: (row) => tileRow(ctx, row),
+      },
+      events,
+      report,
+    );
   } finally {
     // The works' answers name the tiles they now have.
     if (report.made) await announce(ctx, 'designers');

@@ -1,9 +1,7 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { AppContext } from '../../context.js';
-import { AppError } from '../../http/errors.js';
-import { decoding } from './decoding.js';
 import { findStoredFile } from './files.queries.js';
 import { removeFromStorage, sniffImage } from './files.service.js';
+import { ORIGINAL_MISSING, ORIGINAL_UNREADABLE, inTurn, runFill, type FillEvents, type FillReport } from './fill-runs.js';
 import { PICTURE_SIZES_VERSION, makePictureSizes } from './picture-sizes.js';
 import { countMissingSizes, rowsMissingSizes, setPictureSizes } from './picture-sizes.queries.js';
 
@@ -15,36 +13,8 @@ const BATCH = 50;
 /** Up to this many missing, a server start fills them in by itself, in the background. */
 export const START_FILL_LIMIT = 300;
 
-export const ORIGINAL_MISSING = '原图不存在';
-export const ORIGINAL_UNREADABLE = '原图无法读取';
-
-export interface FillEvents {
-  /** After each batch: pictures looked at so far, of those missing when the run began. */
-  progress?(done: number, total: number): void;
-  /** A picture left without sizes, and why; it is not tried again for these widths. */
-  skipped?(storedName: string, reason: string): void;
-  /** Asked before each picture: true ends the run there, the rest waits for the next. */
-  stopped?(): boolean;
-}
-
-export interface FillReport {
-  made: number;
-  skipped: number;
-}
 
 type Row = Awaited<ReturnType<typeof rowsMissingSizes>>[number];
-
-/** A turn of the decode queue; while uploads fill it, they go first and this waits. */
-async function inTurn<T>(pixels: number, work: () => Promise<T>): Promise<T> {
-  for (;;) {
-    try {
-      return await decoding(pixels, work);
-    } catch (err) {
-      if (!(err instanceof AppError && err.status === 429)) throw err;
-    }
-    await sleep(1000);
-  }
-}
 
 async function skip(ctx: AppContext, row: Row, reason: string): Promise<string> {
   await setPictureSizes(ctx.db.kysely, row.stored_name, row.picture_sizes, -PICTURE_SIZES_VERSION);
@@ -80,26 +50,15 @@ async function fillRow(ctx: AppContext, row: Row): Promise<'made' | 'gone' | str
 /** Makes the missing sizes of every public picture, in batches. */
 export async function fillPictureSizes(ctx: AppContext, events: FillEvents = {}): Promise<FillReport> {
   const db = ctx.db.kysely;
-  const total = await countMissingSizes(db, PICTURE_SIZES_VERSION);
-  const report: FillReport = { made: 0, skipped: 0 };
-  let after = '';
-  let done = 0;
-  for (;;) {
-    const rows = await rowsMissingSizes(db, PICTURE_SIZES_VERSION, after, BATCH);
-    for (const row of rows) {
-      if (events.stopped?.()) return report;
-      after = row.stored_name;
-      const outcome = await fillRow(ctx, row);
-      done++;
-      if (outcome === 'made') report.made++;
-      else if (outcome !== 'gone') {
-        report.skipped++;
-        events.skipped?.(row.stored_name, outcome);
-      }
-    }
-    if (rows.length) events.progress?.(done, total);
-    if (rows.length < BATCH) return report;
-  }
+  return runFill(
+    {
+      total: await countMissingSizes(db, PICTURE_SIZES_VERSION),
+      batch: BATCH,
+      rows: (after, limit) => rowsMissingSizes(db, PICTURE_SIZES_VERSION, after, limit),
+      fill: (row) => fillRow(ctx, row),
+    },
+    events,
+  );
 }
 
 interface Log {
