@@ -34,11 +34,24 @@ export async function compressAs(encoding: Encoding, payload: string | Buffer): 
   return encoding === 'br' ? brotli(payload, brotliParams(size)) : gz(payload);
 }
 
+// Clients send a handful of distinct headers, each on every request: each is read once.
+const chosen = new Map<string, Encoding | undefined>();
+const MOST_CHOSEN = 64;
+
 /** Picks brotli when the client takes it at least as gladly as gzip, else gzip, else nothing. */
 export function chooseEncoding(header: string | string[] | undefined): Encoding | undefined {
   if (!header) return undefined;
+  const text = String(header);
+  if (chosen.has(text)) return chosen.get(text);
+  if (chosen.size >= MOST_CHOSEN) chosen.clear();
+  const encoding = readEncoding(text);
+  chosen.set(text, encoding);
+  return encoding;
+}
+
+function readEncoding(header: string): Encoding | undefined {
   const weights = new Map<string, number>();
-  for (const part of String(header).toLowerCase().split(',')) {
+  for (const part of header.toLowerCase().split(',')) {
     const [name, ...params] = part.split(';').map((s) => s.trim());
     if (!name) continue;
     const q = params.map((p) => /^q=([\d.]+)$/.exec(p)).find(Boolean);
