@@ -8,8 +8,7 @@ import { startServer, type TestServer } from './helpers.js';
 
 const SCOPE = 'data-v-1a2b3c4d';
 const PAGE =
-  '<!doctype html><html><head><title>Lumoq设计</title><script type="module" crossorigin src="/assets/index-x.js"></script>' +
-  '<link rel="stylesheet" crossorigin href="/assets/index-x.css"></head>' +
+  '<!doctype html><html><head><title>Lumoq设计</title><link rel="stylesheet" crossorigin href="/assets/index-x.css"></head>' +
   '<body><div id="app"></div></body></html>';
 
 let server: TestServer;
@@ -90,8 +89,7 @@ it('preloads the first enabled banner and draws the first screen around it, as t
 
     const style = /<style>[^<]*<\/style><\/head>/.exec(html)![0];
     const screen = /<div id="app"><\/div>(<div id="first-screen" aria-hidden="true">.*<\/div>)<\/body>/.exec(html)![1];
-    // The entry script, no longer needed for the first paint, comes after the banner's picture.
-    expect(html.replace(link![0] + style, '</head>').replace(screen, '')).toBe(PAGE.replace('<script type="module"', '<script type="module" fetchpriority="low"'));
+    expect(html.replace(link![0] + style, '</head>').replace(screen, '')).toBe(PAGE);
     // Made invisible once the app has mounted.
     expect(style).toContain('#app[data-v-app]~#first-screen{visibility:hidden}');
     // The same source and sizes as the preload, so the browser uses the file it fetched; the

@@ -65,7 +65,6 @@ async function homeScope(dist: string, page: string): Promise<string | undefined
 }
 
 const APP = '<div id="app"></div>';
-const ENTRY = '<script type="module"';
 
 /**
  * Serves the app's `index.html` at `/` and `/index.html` with the first screen's answers and
@@ -84,9 +83,7 @@ export async function registerAppPage(app: FastifyInstance, ctx: AppContext, dis
       return { head: '', screen: '' };
     });
     const withHead = page.slice(0, at) + head + page.slice(at);
-    if (!screen) return withHead;
-    // The first screen no longer waits for the script: the banner's picture goes first.
-    return withHead.replace(APP, () => APP + screen).replace(ENTRY, `${ENTRY} fetchpriority="low"`);
+    return screen ? withHead.replace(APP, () => APP + screen) : withHead;
   };
   for (const url of ['/', '/index.html']) {
     app.get(url, async (req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await withFirstScreen(req)));
