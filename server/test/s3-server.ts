@@ -38,6 +38,11 @@ export async function startS3Server(): Promise<S3Server> {
     await next();
   }, multipartUploads(directory));
   const { port } = await s3rver.run();
+  // Node closes a keep-alive connection idle for 5 s; a client reusing it at that moment gets
+  // ECONNRESET. Suites that decode large pictures between requests idle that long: this store
+  // keeps its connections as long as the SDK's agent does.
+  s3rver.httpServer.keepAliveTimeout = 120_000;
+  s3rver.httpServer.headersTimeout = 121_000;
   const endpoint = `http://127.0.0.1:${port}`;
   const envOf = (bucket: string) => ({ STORAGE: 's3', S3_ENDPOINT: endpoint, S3_REGION: 'us-east-1', S3_BUCKET: bucket, S3_FORCE_PATH_STYLE: 'true', ...ACCOUNT });
   return {

@@ -30,6 +30,8 @@ declare module 's3rver' {
     /** Koa's middleware list, composed when the server starts. */
     middleware: S3rverMiddleware[];
     run(): Promise<AddressInfo>;
+    /** The listening server, once `run` has resolved. */
+    httpServer: import('node:http').Server;
     close(): Promise<void>;
   }
 }
